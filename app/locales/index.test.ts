@@ -1,0 +1,262 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import {
+  applyPreferredLanguages,
+  buildAcceptLanguage,
+  catalogues,
+  i18n,
+  installI18n,
+  LANGUAGE_CODES,
+  MARKUP_KEYS,
+  t,
+} from './index'
+
+const setLanguage = vi.hoisted(() => vi.fn<(options: { languageCode: string }) => Promise<void>>())
+
+vi.mock('@/services/native', () => ({
+  native: { localization: { setLanguage } },
+}))
+
+function keysOf(catalogue: Record<string, Record<string, string>>): string[] {
+  return Object.entries(catalogue)
+    .flatMap(([group, texts]) => Object.keys(texts).map((key) => `${group}.${key}`))
+    .sort()
+}
+
+beforeEach(async () => {
+  setLanguage.mockReset()
+  setLanguage.mockResolvedValue(undefined)
+  await i18n.changeLanguage('pt-BR')
+})
+
+afterEach(async () => {
+  await i18n.changeLanguage('pt-BR')
+})
+
+describe('catalogues', () => {
+  it('starts in Brazilian Portuguese with the three catalogues', () => {
+    expect(i18n.language).toBe('pt-BR')
+    expect(LANGUAGE_CODES).toEqual(['en', 'es', 'pt-BR'])
+    expect(Object.keys(catalogues).sort()).toEqual(['en', 'es', 'pt-BR'])
+  })
+
+  it.each(['en', 'es'] as const)('%s holds the same groups and keys as pt-BR', (code) => {
+    expect(keysOf(catalogues[code])).toEqual(keysOf(catalogues['pt-BR']))
+  })
+
+  it('holds every group of the catalogue with its size', () => {
+    const sizes = Object.fromEntries(
+      Object.entries(catalogues['pt-BR']).map(([group, texts]) => [
+        group,
+        Object.keys(texts).length,
+      ]),
+    )
+    expect(sizes).toEqual({
+      global: 12,
+      community_card: 10,
+      devices: 5,
+      languages: 7,
+      error: 18,
+      featured: 1,
+      top_bar: 8,
+      last_seen_at: 8,
+      router: 13,
+      account: 25,
+      notification: 10,
+      dev_tools: 10,
+      fake_login: 3,
+      signin: 2,
+    })
+  })
+
+  it('has no empty text', () => {
+    for (const catalogue of Object.values(catalogues)) {
+      for (const texts of Object.values(catalogue)) {
+        for (const text of Object.values(texts)) expect(text).not.toBe('')
+      }
+    }
+  })
+
+  it.each([
+    { lng: 'pt-BR', key: 'global.something_went_wrong', text: 'Ops, algo deu errado :(' },
+    { lng: 'es', key: 'global.something_went_wrong', text: '¡Ups!, algo salió mal :(' },
+    {
+      lng: 'es',
+      key: 'error.page_not_found',
+      text: 'No hemos podido encontrar la página a la que intentas acceder. Actualiza la página o verifica tu conexión a internet. ',
+    },
+    { lng: 'en', key: 'community_card.classes_im_in', text: "Classes I'm in" },
+    { lng: 'pt-BR', key: 'router.change_passqord', text: 'Alterar senha' },
+    { lng: 'es', key: 'account.forgot_password', text: '¿Se te olvidó tu contraseña?' },
+    { lng: 'en', key: 'top_bar.home', text: 'Home' },
+    {
+      lng: 'es',
+      key: 'notification.unable_to_turn_on_notification',
+      text: 'No se ha podido activar las notificaciones',
+    },
+  ])('$lng $key is exact', async ({ lng, key, text }) => {
+    await i18n.changeLanguage(lng)
+    expect(t(key)).toBe(text)
+  })
+
+  it.each(LANGUAGE_CODES)('keeps the English portal-not-found text in %s', async (lng) => {
+    await i18n.changeLanguage(lng)
+    expect(t('error.portal_not_found', { portalAlias: 'diary', community: 'aurora' })).toBe(
+      'Portal was not found: diary in community aurora',
+    )
+  })
+})
+
+describe('placeholders and plurals', () => {
+  it.each([
+    { lng: 'pt-BR', count: 0, text: 'não possui matrículas' },
+    { lng: 'pt-BR', count: 1, text: 'possui 1 matrícula' },
+    { lng: 'pt-BR', count: 5, text: 'possui 5 matrículas' },
+    { lng: 'en', count: 0, text: 'has no enrollment' },
+    { lng: 'en', count: 1, text: 'has 1 enrollment' },
+    { lng: 'en', count: 2, text: 'has 2 enrollments' },
+    { lng: 'es', count: 0, text: 'no tienes matrículas' },
+    { lng: 'es', count: 1, text: 'tienes 1 matrícula' },
+    { lng: 'es', count: 12, text: 'tienes 12 matrículas' },
+  ])('$lng has_n_enrollments with count $count', async ({ lng, count, text }) => {
+    await i18n.changeLanguage(lng)
+    expect(t('community_card.has_n_enrollments', { count })).toBe(text)
+  })
+
+  it.each([
+    { key: 'global.welcome', values: { userFirstName: 'Ana' }, text: 'Olá, Ana!' },
+    { key: 'featured.up_to_date', values: { appName: 'Diário' }, text: 'Tudo em dia em Diário' },
+    { key: 'account.associated_account_count', values: { n: 3 }, text: 'e +3' },
+    { key: 'last_seen_at.days', values: { diff: 4 }, text: 'Último acesso há 4 dias' },
+  ])('fills $key', ({ key, values, text }) => {
+    expect(t(key, values)).toBe(text)
+  })
+
+  it('leaves markup characters of plain texts alone, for the view layer to escape once', () => {
+    expect(t('global.welcome', { userFirstName: 'Ana & <Bia>' })).toBe('Olá, Ana & <Bia>!')
+    expect(t('dev_tools.last_URL', { lastPortalUrl: 'https://a.b/c?x=1&y=2' })).toBe(
+      'Última URL: https://a.b/c?x=1&y=2',
+    )
+  })
+
+  it('escapes supplied values of the texts inserted as markup', () => {
+    expect([...MARKUP_KEYS].sort()).toEqual(['devices.log_again', 'top_bar.no_features_installed'])
+    expect(t('devices.log_again', { deviceAgent: '<i>Moto</i> "G" & \'Co\'' })).toBe(
+      'Você será deslogado do <b>&lt;i&gt;Moto&lt;/i&gt; &quot;G&quot; &amp; &#39;Co&#39;</b> e precisará logar novamente',
+    )
+    expect(t('top_bar.no_features_installed')).toBe(
+      'Ei, parece que você ainda não tem <br /> funcionalidades instaladas.',
+    )
+  })
+
+  it('shows a device name with markup characters as plain characters inside the bold text', () => {
+    const View = defineComponent({
+      setup: () => () =>
+        h('p', {
+          innerHTML: t('devices.log_again', { deviceAgent: 'Pixel <script>x</script> & Co' }),
+        }),
+    })
+    const wrapper = mount(View)
+    expect(wrapper.find('b').text()).toBe('Pixel <script>x</script> & Co')
+    expect(wrapper.find('script').exists()).toBe(false)
+  })
+
+  it('applies the same rules through the template binding, once escaped on screen', async () => {
+    const View = defineComponent({
+      template: `<div><span class="plain">{{ $t('global.welcome', { userFirstName: name }) }}</span><p class="markup" v-html="$t('devices.log_again', { deviceAgent: name })" /></div>`,
+      data: () => ({ name: 'A<b>&' }),
+    })
+    const wrapper = mount(View, { global: { plugins: [{ install: installI18n }] } })
+    expect(wrapper.find('.plain').text()).toBe('Olá, A<b>&!')
+    expect(wrapper.find('.markup b').text()).toBe('A<b>&')
+    await i18n.changeLanguage('en')
+    await wrapper.vm.$nextTick()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.plain').text()).toBe('Hello, A<b>&!')
+  })
+})
+
+describe('applyPreferredLanguages', () => {
+  it.each([
+    { langs: ['fr', 'es', 'pt-BR'], lng: 'es', host: ['es'] },
+    { langs: ['en-US'], lng: 'pt-BR', host: [] },
+    { langs: ['pt'], lng: 'pt-BR', host: [] },
+    { langs: [], lng: 'pt-BR', host: [] },
+    { langs: ['en', 'es'], lng: 'en', host: ['en'] },
+  ])('$langs selects $lng', async ({ langs, lng, host }) => {
+    await applyPreferredLanguages(langs)
+    expect(i18n.language).toBe(lng)
+    expect(setLanguage.mock.calls.map(([o]) => o.languageCode)).toEqual(host)
+  })
+
+  it('keeps the language when no code matches', async () => {
+    await i18n.changeLanguage('en')
+    await applyPreferredLanguages(['en-US', 'fr'])
+    expect(i18n.language).toBe('en')
+    expect(setLanguage).not.toHaveBeenCalled()
+  })
+
+  it('returns to pt-BR, host first, when no list is given', async () => {
+    await i18n.changeLanguage('es')
+    const seen: string[] = []
+    setLanguage.mockImplementation(async () => {
+      seen.push(i18n.language)
+    })
+    await applyPreferredLanguages(null)
+    expect(seen).toEqual(['es'])
+    expect(setLanguage).toHaveBeenCalledWith({ languageCode: 'pt-BR' })
+    expect(i18n.language).toBe('pt-BR')
+  })
+
+  it('fails when the host cannot take the language, after changing it when a list is given', async () => {
+    setLanguage.mockRejectedValue(new Error('NativeLocalization is not implemented'))
+    await expect(applyPreferredLanguages(['es'])).rejects.toThrow('not implemented')
+    expect(i18n.language).toBe('es')
+    await expect(applyPreferredLanguages(undefined)).rejects.toThrow('not implemented')
+    expect(i18n.language).toBe('es')
+  })
+})
+
+describe('buildAcceptLanguage', () => {
+  const codes = (n: number) => Array.from({ length: n }, (_, i) => `l${i + 1}`)
+
+  it.each([
+    { langs: ['pt-BR', 'en', 'es'], header: 'pt-BR,en;q=0.9,es;q=0.8' },
+    { langs: ['pt-BR', 'en', 'es', 'fr'], header: 'pt-BR,en;q=0.9,es;q=0.8,fr;q=0.7' },
+    { langs: ['es'], header: 'es' },
+    { langs: 'en', header: 'en' },
+    { langs: [], header: '' },
+    { langs: null, header: undefined },
+    { langs: undefined, header: undefined },
+  ])('builds $header from $langs', ({ langs, header }) => {
+    expect(buildAcceptLanguage(langs)).toBe(header)
+  })
+
+  it('steps down by 0.1 up to the tenth code', () => {
+    expect(buildAcceptLanguage(codes(10))).toBe(
+      'l1,l2;q=0.9,l3;q=0.8,l4;q=0.7,l5;q=0.6,l6;q=0.5,l7;q=0.4,l8;q=0.3,l9;q=0.2,l10;q=0.1',
+    )
+  })
+
+  it.each([
+    { position: 11, weight: '0.09' },
+    { position: 19, weight: '0.01' },
+    { position: 20, weight: '0.009' },
+    { position: 28, weight: '0.001' },
+    { position: 29, weight: '0.001' },
+    { position: 60, weight: '0.001' },
+  ])('gives the code at position $position the weight $weight', ({ position, weight }) => {
+    const entries = buildAcceptLanguage(codes(60))!.split(',')
+    expect(entries[position - 1]).toBe(`l${position};q=${weight}`)
+  })
+
+  it('never reaches 0 and never rises for long lists', () => {
+    const weights = buildAcceptLanguage(codes(40))!
+      .split(',')
+      .slice(1)
+      .map((entry) => Number(entry.split(';q=')[1]))
+    expect(weights.every((w) => w > 0)).toBe(true)
+    expect(weights.every((w, i) => i === 0 || w <= weights[i - 1])).toBe(true)
+  })
+})

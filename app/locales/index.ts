@@ -1,0 +1,130 @@
+import i18next from 'i18next'
+import I18NextVue from 'i18next-vue'
+import { native } from '@/services/native'
+import en from './en.json'
+import es from './es.json'
+import ptBR from './pt-BR.json'
+import type { App } from 'vue'
+
+export { buildAcceptLanguage } from './acceptLanguage'
+
+/** The languages that have a catalogue, in this order. */
+export const LANGUAGE_CODES = ['en', 'es', 'pt-BR'] as const
+export type LanguageCode = (typeof LANGUAGE_CODES)[number]
+
+/** The language the app starts in, and the one chosen when no preferred languages are known. */
+export const DEFAULT_LANGUAGE: LanguageCode = 'pt-BR'
+
+/** The catalogues by language code, each a map of group, then key, then text. */
+export const catalogues: Record<LanguageCode, Record<string, Record<string, string>>> = {
+  en,
+  es,
+  'pt-BR': ptBR,
+}
+
+/**
+ * Texts that screens insert as markup (`v-html`). Their supplied values are escaped here;
+ * every other text is escaped once by Vue's own text interpolation, so escaping it here too
+ * would show entities on screen.
+ */
+export const MARKUP_KEYS: ReadonlySet<string> = new Set([
+  'devices.log_again',
+  'top_bar.no_features_installed',
+])
+
+const MARKUP_ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
+
+/** Replaces the characters that start or end a markup tag or entity by their entity forms. */
+export function escapeMarkup(value: unknown): string {
+  return String(value).replace(/[&<>"']/g, (c) => MARKUP_ENTITIES[c])
+}
+
+/** The app's one translation instance; "pt-BR" is current from the start. */
+export const i18n = i18next.createInstance()
+
+function isMarkupKey(key: unknown): boolean {
+  const first = Array.isArray(key) ? key[0] : key
+  return typeof first === 'string' && MARKUP_KEYS.has(first)
+}
+
+type RawT = (key: unknown, ...rest: unknown[]) => unknown
+
+function escapeMarkupValues(translate: RawT): RawT {
+  return (key, options, ...rest) => {
+    if (!isMarkupKey(key) || (options !== undefined && typeof options !== 'object')) {
+      return translate(key, options, ...rest)
+    }
+    const interpolation = { escapeValue: true, escape: escapeMarkup }
+    return translate(key, { ...(options as object | undefined), interpolation }, ...rest)
+  }
+}
+
+let initialised = false
+
+/**
+ * Loads the three catalogues and makes "pt-BR" current. Runs once; later calls do nothing.
+ * The markup rule is installed on the instance itself, so `$t` in templates, fixed-language
+ * functions and `t` below all follow it.
+ */
+export function setupI18n(): void {
+  if (initialised) return
+  initialised = true
+  void i18n.init({
+    initAsync: false,
+    lng: DEFAULT_LANGUAGE,
+    fallbackLng: false,
+    supportedLngs: [...LANGUAGE_CODES],
+    load: 'currentOnly',
+    resources: {
+      en: { translation: en },
+      es: { translation: es },
+      'pt-BR': { translation: ptBR },
+    },
+    interpolation: { escapeValue: false },
+    returnNull: false,
+  })
+  const mutable = i18n as unknown as { t: RawT }
+  mutable.t = escapeMarkupValues(i18n.t.bind(i18n) as RawT)
+}
+
+setupI18n()
+
+/** Translates a message key ("group.key") into the current language. */
+export function t(key: string, options?: object): string {
+  return String((i18n.t as unknown as RawT)(key, options))
+}
+
+/** The options of the i18next-vue plug-in bound to the app's instance. */
+export const i18nVue = { i18next: i18n }
+
+/** Installs the translation binding (`$t`, `useTranslation`) on a Vue application. */
+export function installI18n(app: App): void {
+  app.use(I18NextVue, i18nVue)
+}
+
+function isLanguageCode(code: unknown): code is LanguageCode {
+  return (LANGUAGE_CODES as readonly unknown[]).includes(code)
+}
+
+/**
+ * Makes the first preferred language that has a catalogue current and tells the host.
+ * Without a list the default language is chosen, host first. A failure of the host is not
+ * caught: the caller sees it, and with a list the interface language has already changed.
+ */
+export async function applyPreferredLanguages(langs?: readonly string[] | null): Promise<void> {
+  if (langs === undefined || langs === null) {
+    await native.localization.setLanguage({ languageCode: DEFAULT_LANGUAGE })
+    await i18n.changeLanguage(DEFAULT_LANGUAGE)
+    return
+  }
+  const code = langs.find(isLanguageCode)
+  if (!code) return
+  await i18n.changeLanguage(code)
+  await native.localization.setLanguage({ languageCode: code })
+}
