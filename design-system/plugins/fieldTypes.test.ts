@@ -36,7 +36,10 @@ describe('field-type plug-in', () => {
   it('registers the five cell renderers in $K and keeps what $K already holds', () => {
     const Probe = defineComponent({ render: () => null })
     const wrapper = mount(Probe, {
-      global: { plugins: [fieldTypes], config: { globalProperties: { $K: { getColor: 'kept' } } } },
+      global: {
+        plugins: [fieldTypes],
+        config: { globalProperties: { $K: { getColor: 'kept' } } as never },
+      },
     })
     const $K = (wrapper.vm as unknown as { $K: Record<string, unknown> }).$K
     expect($K.getColor).toBe('kept')
