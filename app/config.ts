@@ -29,7 +29,9 @@ export const APP_VERSION = '2.114.1'
 type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>
 
 function pageOrigin(): string {
-  return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null'
+  return typeof window !== 'undefined' &&
+    window.location?.origin &&
+    window.location.origin !== 'null'
     ? window.location.origin
     : DEFAULT_API_URL.slice(0, -1)
 }
@@ -66,3 +68,6 @@ export function readConfig(env: Env): AppConfig {
 const config: Readonly<AppConfig> = Object.freeze(readConfig(import.meta.env as Env))
 
 export default config
+
+/** Development builds run the store in strict mode, so a change outside a mutation is reported. */
+export const STRICT_STORE: boolean = import.meta.env.DEV === true

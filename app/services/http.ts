@@ -1,0 +1,193 @@
+import axios from 'axios'
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
+import type { Store } from 'vuex'
+import config from '@/config'
+
+/** Path of the platform's sign-out request; its own 401 must not sign out again. */
+export const SIGN_OUT_PATH = '/v1/sso/logout'
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Never start a sign-out from this request's 401 or 403 answer. */
+    skipSignOut?: boolean
+  }
+  interface InternalAxiosRequestConfig {
+    /** Stack of the code that issued the request, added to the stack of its error. */
+    callerStack?: string
+  }
+}
+
+/** The one client for the platform API: base `API_URL`, JSON bodies, no default time-out. */
+export const http: AxiosInstance = axios.create({
+  baseURL: config.API_URL,
+  headers: { Accept: 'application/json' },
+  timeout: 0,
+})
+
+interface SignOutTracker {
+  running: number
+}
+
+const trackers = new WeakMap<Store<any>, SignOutTracker>()
+const installed = new WeakMap<AxiosInstance, { request: number; response: number }>()
+
+/**
+ * Counts the store's running "auth/logout" actions, whoever dispatched them (the client itself,
+ * the Account screen, ...), so that a 401 arriving meanwhile starts no second sign-out.
+ */
+function signOutTracker(store: Store<any>): SignOutTracker {
+  let tracker = trackers.get(store)
+  if (!tracker) {
+    const created: SignOutTracker = { running: 0 }
+    const isLogout = (type: string) => type === 'auth/logout'
+    store.subscribeAction({
+      before: (action) => {
+        if (isLogout(action.type)) created.running++
+      },
+      after: (action) => {
+        if (isLogout(action.type)) created.running = Math.max(0, created.running - 1)
+      },
+      error: (action) => {
+        if (isLogout(action.type)) created.running = Math.max(0, created.running - 1)
+      },
+    })
+    trackers.set(store, created)
+    tracker = created
+  }
+  return tracker
+}
+
+/** True while an "auth/logout" action of this store is running. */
+export function isSigningOut(store: Store<any>): boolean {
+  return (trackers.get(store)?.running ?? 0) > 0
+}
+
+function requestPath(url: string | undefined): string {
+  const text = url ?? ''
+  const path = /^[a-z][a-z0-9+.-]*:/i.test(text) ? new URL(text).pathname : text.split(/[?#]/)[0]
+  return '/' + path.replace(/^\/+/, '').replace(/\/+$/, '')
+}
+
+/** True for the sign-out request itself, by its path relative to the base address. */
+export function isSignOutRequest(cfg: { url?: string; baseURL?: string } | undefined): boolean {
+  if (!cfg) return false
+  const path = requestPath(cfg.url)
+  if (path === SIGN_OUT_PATH) return true
+  if (cfg.url && /^[a-z][a-z0-9+.-]*:/i.test(cfg.url) && cfg.baseURL) {
+    const base = requestPath(cfg.baseURL)
+    return path === (base === '/' ? '' : base) + SIGN_OUT_PATH
+  }
+  return false
+}
+
+function withCallerStack(error: unknown, callerStack: string | undefined): unknown {
+  if (!callerStack || !(error instanceof Error)) return error
+  const frames = callerStack.slice(callerStack.indexOf('\n') + 1)
+  try {
+    if (!String(error.stack ?? '').includes(frames)) {
+      error.stack = `${error.stack ?? String(error)}\n    --- request issued at ---\n${frames}`
+    }
+  } catch {
+    // A frozen or read-only stack keeps the error as it is.
+  }
+  return error
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+function setCommunityParam(cfg: InternalAxiosRequestConfig, community: string): void {
+  const params: unknown = cfg.params
+  if (params instanceof URLSearchParams) {
+    if (!params.get('_community')) {
+      const copy = new URLSearchParams(params)
+      copy.set('_community', community)
+      cfg.params = copy
+    }
+    return
+  }
+  const own = (params as Record<string, unknown> | undefined)?._community
+  if (!hasValue(own))
+    cfg.params = { ...((params as object | undefined) ?? {}), _community: community }
+}
+
+function readAcceptLanguage(store: Store<any>): unknown {
+  try {
+    return store.getters['community/getAcceptLanguage']
+  } catch (error) {
+    console.warn('[HTTP] Accept-Language could not be read', error)
+    return undefined
+  }
+}
+
+/**
+ * Installs the request and answer steps on `instance`, reading the session and languages from
+ * `store` afresh for every request. Installing again on the same instance replaces the earlier
+ * steps, so an instance never runs them twice.
+ *
+ * Sign-out: a 401, or a 403 whose body `type` is "CommunityMismatch", dispatches "auth/logout" and
+ * waits for it, except for the sign-out request itself (`SIGN_OUT_PATH`), for a request that sets
+ * `skipSignOut`, and while an "auth/logout" action of this store is already running (see
+ * `isSigningOut`); the request then fails with its own error in every case.
+ */
+export function setupHttpClient(store: Store<any>, instance: AxiosInstance = http): void {
+  const previous = installed.get(instance)
+  if (previous) {
+    instance.interceptors.request.eject(previous.request)
+    instance.interceptors.response.eject(previous.response)
+  }
+  const tracker = signOutTracker(store)
+
+  const request = instance.interceptors.request.use(
+    (cfg) => {
+      // Runs synchronously inside the caller's call, so this stack still shows the caller.
+      cfg.callerStack = new Error('request issued').stack
+      const { token, community } = store.state.auth ?? {}
+      if (hasValue(token)) cfg.headers.set('Authorization', `Bearer ${token}`)
+      if (hasValue(community)) setCommunityParam(cfg, String(community))
+      const acceptLanguage = readAcceptLanguage(store)
+      if (typeof acceptLanguage === 'string' && acceptLanguage) {
+        cfg.headers.set('Accept-Language', acceptLanguage)
+      }
+      return cfg
+    },
+    undefined,
+    { synchronous: true },
+  )
+
+  const response = instance.interceptors.response.use(
+    async (answer: AxiosResponse) => {
+      const serverVersion: unknown = answer.headers?.['x-community-version']
+      const storedVersion: unknown = store.state.community?.communityInfo?.version
+      if (hasValue(serverVersion) && hasValue(storedVersion)) {
+        if (String(serverVersion) !== String(storedVersion)) {
+          store.commit('community/setCommunityVersion', serverVersion)
+          try {
+            await store.dispatch('community/fetchCommunityContext')
+          } catch (error) {
+            throw withCallerStack(error, answer.config?.callerStack)
+          }
+        }
+      }
+      return answer
+    },
+    async (error: AxiosError<any>) => {
+      const cfg = error?.config
+      withCallerStack(error, cfg?.callerStack)
+      const status = error?.response?.status
+      const type = error?.response?.data?.type
+      const signsOut = status === 401 || (status === 403 && type === 'CommunityMismatch')
+      if (signsOut && !cfg?.skipSignOut && !isSignOutRequest(cfg) && tracker.running === 0) {
+        try {
+          await store.dispatch('auth/logout')
+        } catch (logoutError) {
+          console.warn('[HTTP] Sign-out after an authorisation failure failed', logoutError)
+        }
+      }
+      throw error
+    },
+  )
+
+  installed.set(instance, { request, response })
+}
