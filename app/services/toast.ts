@@ -1,0 +1,185 @@
+import { createApp, defineComponent, h, shallowRef } from 'vue'
+import ToastView from '@/components/Toast.vue'
+import type { App } from 'vue'
+
+export type ToastType = 'danger' | 'warning' | 'success' | 'info'
+export type ToastPosition = 'top' | 'bottom'
+export type ToastIcon = 'check' | 'exclamation'
+
+/** A button at the end of a toast. */
+export interface ToastAction {
+  label: string
+  /** "danger", "warning", "success", "info" or "white"; none keeps the default text colour. */
+  color?: string
+  callback?: (() => unknown) | null
+}
+
+/** Overrides of the formed settings, plus the leading icon and the spinner. */
+export interface ToastOptions {
+  color?: string
+  position?: ToastPosition
+  timeout?: number
+  action?: ToastAction | null
+  prependIcon?: ToastIcon | null
+  loading?: boolean
+}
+
+/** What callers pass to `Toast.open`. */
+export interface ToastRequest {
+  /** The text shown, as plain text; a request without it is refused. */
+  message?: string | null
+  type?: ToastType
+  position?: ToastPosition
+  /** Milliseconds until the toast closes by itself; 0 keeps it until closed. */
+  timeout?: number
+  action?: ToastAction | null
+  options?: ToastOptions
+}
+
+/** The settings a toast is drawn with. */
+export interface ToastSettings {
+  color: string
+  position: ToastPosition
+  timeout: number
+  action: ToastAction | null
+  prependIcon: ToastIcon | null
+  loading: boolean
+}
+
+/** One toast's life: queued, shown, closed. */
+interface ToastEntry {
+  id: number
+  message: string
+  settings: ToastSettings
+  closed: boolean
+  timer: ReturnType<typeof setTimeout> | null
+}
+
+export const DEFAULT_TIMEOUT = 1000
+export const NO_MESSAGE_ERROR = '[toast] no message supplied'
+
+function normaliseTimeout(timeout: unknown): number {
+  return typeof timeout === 'number' && Number.isFinite(timeout) && timeout >= 0
+    ? timeout
+    : DEFAULT_TIMEOUT
+}
+
+/** Forms a toast's settings: the request's fields, then its `options` laid over them. */
+export function formSettings(request: ToastRequest): ToastSettings {
+  const merged = {
+    color: request.type ?? 'info',
+    position: request.position ?? 'top',
+    timeout: request.timeout,
+    action: request.action ?? null,
+    prependIcon: null as ToastIcon | null,
+    loading: false,
+    ...request.options,
+  }
+  return {
+    color: merged.color ?? 'info',
+    position: merged.position === 'bottom' ? 'bottom' : 'top',
+    timeout: normaliseTimeout(merged.timeout),
+    action: merged.action ?? null,
+    prependIcon: merged.prependIcon ?? null,
+    loading: merged.loading === true,
+  }
+}
+
+export interface ToastService {
+  /** Queues a toast; toasts appear one at a time, in the order they were opened. */
+  open(request: ToastRequest): void
+  /** Closes the toast on screen, if any; the next queued toast then shows. */
+  hideAll(): void
+}
+
+export interface ToastServiceOptions {
+  /** Where the toast layer's mount point is added; the page's body by default. */
+  parent?: () => HTMLElement
+}
+
+/**
+ * Creates a toast service with its own queue and its own mount point, outside the root view,
+ * so notices stay over every screen and survive screen changes.
+ */
+export function createToastService({
+  parent = () => document.body,
+}: ToastServiceOptions = {}): ToastService & { readonly pending: number } {
+  const queue: ToastEntry[] = []
+  const current = shallowRef<ToastEntry | null>(null)
+  let host: App | null = null
+  let nextId = 1
+
+  function close(entry: ToastEntry) {
+    if (entry.closed) return
+    entry.closed = true
+    if (entry.timer !== null) clearTimeout(entry.timer)
+    entry.timer = null
+    if (current.value === entry) current.value = null
+    showNext()
+  }
+
+  const Layer = defineComponent({
+    name: 'ToastLayer',
+    setup() {
+      return () => {
+        const entry = current.value
+        if (!entry) return null
+        return h(ToastView, {
+          key: entry.id,
+          message: entry.message,
+          color: entry.settings.color,
+          position: entry.settings.position,
+          action: entry.settings.action,
+          prependIcon: entry.settings.prependIcon,
+          loading: entry.settings.loading,
+          onClose: () => close(entry),
+        })
+      }
+    },
+  })
+
+  function ensureHost() {
+    if (host) return
+    const mountPoint = document.createElement('div')
+    mountPoint.className = 'veltra-design-system veltra-toast-root'
+    parent().appendChild(mountPoint)
+    host = createApp(Layer)
+    host.mount(mountPoint)
+  }
+
+  function showNext() {
+    if (current.value || queue.length === 0) return
+    const entry = queue.shift()!
+    ensureHost()
+    current.value = entry
+    if (entry.settings.timeout > 0) {
+      entry.timer = setTimeout(() => close(entry), entry.settings.timeout)
+    }
+  }
+
+  return {
+    open(request) {
+      if (!request || !request.message) {
+        console.error(NO_MESSAGE_ERROR)
+        return
+      }
+      queue.push({
+        id: nextId++,
+        message: String(request.message),
+        settings: formSettings(request),
+        closed: false,
+        timer: null,
+      })
+      showNext()
+    },
+    hideAll() {
+      if (current.value) close(current.value)
+    },
+    get pending() {
+      return queue.length
+    },
+  }
+}
+
+/** The app's one toast service. */
+export const Toast: ToastService = createToastService()
