@@ -14,6 +14,8 @@ declare module 'axios' {
   interface InternalAxiosRequestConfig {
     /** Stack of the code that issued the request, added to the stack of its error. */
     callerStack?: string
+    /** Sign-outs started before the request was sent; a later one already ended its session. */
+    signOutsBefore?: number
   }
 }
 
@@ -25,7 +27,10 @@ export const http: AxiosInstance = axios.create({
 })
 
 interface SignOutTracker {
+  /** "auth/logout" actions running now. */
   running: number
+  /** "auth/logout" actions started so far. */
+  started: number
 }
 
 const trackers = new WeakMap<Store<any>, SignOutTracker>()
@@ -38,11 +43,13 @@ const installed = new WeakMap<AxiosInstance, { request: number; response: number
 function signOutTracker(store: Store<any>): SignOutTracker {
   let tracker = trackers.get(store)
   if (!tracker) {
-    const created: SignOutTracker = { running: 0 }
+    const created: SignOutTracker = { running: 0, started: 0 }
     const isLogout = (type: string) => type === 'auth/logout'
     store.subscribeAction({
       before: (action) => {
-        if (isLogout(action.type)) created.running++
+        if (!isLogout(action.type)) return
+        created.running++
+        created.started++
       },
       after: (action) => {
         if (isLogout(action.type)) created.running = Math.max(0, created.running - 1)
@@ -62,22 +69,18 @@ export function isSigningOut(store: Store<any>): boolean {
   return (trackers.get(store)?.running ?? 0) > 0
 }
 
-function requestPath(url: string | undefined): string {
-  const text = url ?? ''
-  const path = /^[a-z][a-z0-9+.-]*:/i.test(text) ? new URL(text).pathname : text.split(/[?#]/)[0]
-  return '/' + path.replace(/^\/+/, '').replace(/\/+$/, '')
-}
+const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i
 
-/** True for the sign-out request itself, by its path relative to the base address. */
-export function isSignOutRequest(cfg: { url?: string; baseURL?: string } | undefined): boolean {
-  if (!cfg) return false
-  const path = requestPath(cfg.url)
-  if (path === SIGN_OUT_PATH) return true
-  if (cfg.url && /^[a-z][a-z0-9+.-]*:/i.test(cfg.url) && cfg.baseURL) {
-    const base = requestPath(cfg.baseURL)
-    return path === (base === '/' ? '' : base) + SIGN_OUT_PATH
-  }
-  return false
+/**
+ * True for the sign-out request itself: its path is "/v1/sso/logout" (relative to the base, or
+ * at the end of an absolute address under it).
+ */
+export function isSignOutRequest(cfg: { url?: string } | undefined): boolean {
+  const url = cfg?.url
+  if (!url) return false
+  const path = ABSOLUTE.test(url) ? new URL(url).pathname : url.split(/[?#]/)[0]
+  const normalised = '/' + path.replace(/^\/+/, '').replace(/\/+$/, '')
+  return ABSOLUTE.test(url) ? normalised.endsWith(SIGN_OUT_PATH) : normalised === SIGN_OUT_PATH
 }
 
 function withCallerStack(error: unknown, callerStack: string | undefined): unknown {
@@ -128,8 +131,9 @@ function readAcceptLanguage(store: Store<any>): unknown {
  *
  * Sign-out: a 401, or a 403 whose body `type` is "CommunityMismatch", dispatches "auth/logout" and
  * waits for it, except for the sign-out request itself (`SIGN_OUT_PATH`), for a request that sets
- * `skipSignOut`, and while an "auth/logout" action of this store is already running (see
- * `isSigningOut`); the request then fails with its own error in every case.
+ * `skipSignOut`, while an "auth/logout" action of this store is already running (see
+ * `isSigningOut`), and for a request sent before a sign-out that has since run (its session is
+ * already gone); the request then fails with its own error in every case.
  */
 export function setupHttpClient(store: Store<any>, instance: AxiosInstance = http): void {
   const previous = installed.get(instance)
@@ -143,6 +147,7 @@ export function setupHttpClient(store: Store<any>, instance: AxiosInstance = htt
     (cfg) => {
       // Runs synchronously inside the caller's call, so this stack still shows the caller.
       cfg.callerStack = new Error('request issued').stack
+      cfg.signOutsBefore = tracker.started
       const { token, community } = store.state.auth ?? {}
       if (hasValue(token)) cfg.headers.set('Authorization', `Bearer ${token}`)
       if (hasValue(community)) setCommunityParam(cfg, String(community))
@@ -178,7 +183,9 @@ export function setupHttpClient(store: Store<any>, instance: AxiosInstance = htt
       const status = error?.response?.status
       const type = error?.response?.data?.type
       const signsOut = status === 401 || (status === 403 && type === 'CommunityMismatch')
-      if (signsOut && !cfg?.skipSignOut && !isSignOutRequest(cfg) && tracker.running === 0) {
+      const alreadySignedOut =
+        tracker.running > 0 || (cfg?.signOutsBefore ?? tracker.started) !== tracker.started
+      if (signsOut && !cfg?.skipSignOut && !isSignOutRequest(cfg) && !alreadySignedOut) {
         try {
           await store.dispatch('auth/logout')
         } catch (logoutError) {

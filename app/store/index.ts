@@ -40,7 +40,10 @@ export function createAppStore(options: AppStoreOptions = {}): Store<RootState> 
   const { storage = defaultStorage(), strict = STRICT_STORE } = options
   return createStore<RootState>({
     strict,
-    modules: storeModules,
+    // Each store gets its own module records: `hotUpdate` writes into them.
+    modules: Object.fromEntries(
+      Object.entries(storeModules).map(([name, module]) => [name, { ...module }]),
+    ) as typeof storeModules,
     plugins: [createPersistence<RootState>(storage)],
   })
 }

@@ -37,6 +37,7 @@ export function createTestStore(options: TestStoreOptions = {}): Store<RootState
   for (const [name, override] of Object.entries(modules) as [ModuleName, ModuleOverride][]) {
     const own = storeModules[name] as ModuleOverride
     updates[name] = {
+      namespaced: true,
       mutations: { ...own.mutations, ...override.mutations },
       actions: { ...own.actions, ...override.actions },
       getters: { ...own.getters, ...override.getters },
