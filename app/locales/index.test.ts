@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import {
@@ -11,12 +11,17 @@ import {
   MARKUP_KEYS,
   t,
 } from './index'
+import { resetNativeLayer } from '@/services/native'
+import { createNativeFake } from '@/test/nativeFake'
+import type { NativeFake } from '@/test/nativeFake'
 
-const setLanguage = vi.hoisted(() => vi.fn<(options: { languageCode: string }) => Promise<void>>())
+let fake: NativeFake
 
-vi.mock('@/services/native', () => ({
-  native: { localization: { setLanguage } },
-}))
+function hostLanguages() {
+  return fake
+    .callsTo('localization.setLanguage')
+    .map(([o]) => (o as { languageCode: string }).languageCode)
+}
 
 function keysOf(catalogue: Record<string, Record<string, string>>): string[] {
   return Object.entries(catalogue)
@@ -25,12 +30,12 @@ function keysOf(catalogue: Record<string, Record<string, string>>): string[] {
 }
 
 beforeEach(async () => {
-  setLanguage.mockReset()
-  setLanguage.mockResolvedValue(undefined)
+  fake = createNativeFake().install()
   await i18n.changeLanguage('pt-BR')
 })
 
 afterEach(async () => {
+  resetNativeLayer()
   await i18n.changeLanguage('pt-BR')
 })
 
@@ -187,30 +192,30 @@ describe('applyPreferredLanguages', () => {
   ])('$langs selects $lng', async ({ langs, lng, host }) => {
     await applyPreferredLanguages(langs)
     expect(i18n.language).toBe(lng)
-    expect(setLanguage.mock.calls.map(([o]) => o.languageCode)).toEqual(host)
+    expect(hostLanguages()).toEqual(host)
   })
 
   it('keeps the language when no code matches', async () => {
     await i18n.changeLanguage('en')
     await applyPreferredLanguages(['en-US', 'fr'])
     expect(i18n.language).toBe('en')
-    expect(setLanguage).not.toHaveBeenCalled()
+    expect(hostLanguages()).toEqual([])
   })
 
   it('returns to pt-BR, host first, when no list is given', async () => {
     await i18n.changeLanguage('es')
     const seen: string[] = []
-    setLanguage.mockImplementation(async () => {
+    fake.setResult('localization.setLanguage', () => {
       seen.push(i18n.language)
     })
     await applyPreferredLanguages(null)
     expect(seen).toEqual(['es'])
-    expect(setLanguage).toHaveBeenCalledWith({ languageCode: 'pt-BR' })
+    expect(hostLanguages()).toEqual(['pt-BR'])
     expect(i18n.language).toBe('pt-BR')
   })
 
   it('fails when the host cannot take the language, after changing it when a list is given', async () => {
-    setLanguage.mockRejectedValue(new Error('NativeLocalization is not implemented'))
+    fake.setFailure('localization.setLanguage', new Error('NativeLocalization is not implemented'))
     await expect(applyPreferredLanguages(['es'])).rejects.toThrow('not implemented')
     expect(i18n.language).toBe('es')
     await expect(applyPreferredLanguages(undefined)).rejects.toThrow('not implemented')

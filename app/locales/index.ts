@@ -90,7 +90,7 @@ export function setupI18n(): void {
     returnNull: false,
   })
   const mutable = i18n as unknown as { t: RawT }
-  mutable.t = escapeMarkupValues(i18n.t.bind(i18n) as RawT)
+  mutable.t = escapeMarkupValues(i18n.t.bind(i18n) as unknown as RawT)
 }
 
 setupI18n()
