@@ -163,7 +163,9 @@ describe('before each request', () => {
 })
 
 describe('community version check', () => {
-  const versioned = (version: unknown) => ({ community: { communityInfo: { version } } })
+  const versioned = (version: string | number | null) => ({
+    community: { communityInfo: { version } },
+  })
 
   it('reloads the context before the caller gets its answer', async () => {
     const fetchCommunityContext = vi.fn()
@@ -246,7 +248,10 @@ describe('community version check', () => {
       state,
       modules: { community: { actions: { fetchCommunityContext: reload } } },
     })
-    handler = () => ({ headers: header ? { 'x-community-version': header } : {}, body: {} })
+    handler = () => ({
+      headers: header ? { 'x-community-version': header } : ({} as Record<string, string>),
+      body: {},
+    })
     await http.get('/v1/ping')
     expect(reload).not.toHaveBeenCalled()
     expect(events).toEqual([])

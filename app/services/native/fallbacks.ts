@@ -42,7 +42,9 @@ export class VeltraAuthBrowser implements VeltraAuthPlugin {
   constructor(options: VeltraAuthBrowserOptions = {}) {
     this.storage =
       options.storage ?? (() => (typeof localStorage === 'undefined' ? null : localStorage))
-    this.ask = options.prompt ?? ((message) => window.prompt(message))
+    this.ask =
+      options.prompt ??
+      ((message) => (typeof window.prompt === 'function' ? window.prompt(message) : null))
   }
 
   private saved(): SessionPair | null {
