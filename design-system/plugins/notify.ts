@@ -16,8 +16,9 @@ declare module 'vue' {
 export const NOTIFICATION_GAP = 16
 
 interface Entry {
-  instance: ComponentInternalInstance
   container: HTMLElement
+  /** Set once the notification is rendered. */
+  instance?: ComponentInternalInstance
 }
 
 const stacks = new Map<string, Entry[]>()
@@ -41,7 +42,7 @@ export function composeNotifyClass(options: NotificationOptions): string {
 }
 
 function heightOf(entry: Entry): number {
-  return (entry.instance.vnode.el as HTMLElement | null)?.offsetHeight ?? 0
+  return (entry.instance?.vnode.el as HTMLElement | null | undefined)?.offsetHeight ?? 0
 }
 
 function offsetAfter(entries: Entry[]): number {
@@ -54,7 +55,7 @@ function offsetAfter(entries: Entry[]): number {
 function restack(position: string) {
   const entries = stacks.get(position) ?? []
   entries.forEach((entry, index) => {
-    entry.instance.props.verticalOffset = offsetAfter(entries.slice(0, index))
+    if (entry.instance) entry.instance.props.verticalOffset = offsetAfter(entries.slice(0, index))
   })
 }
 
@@ -80,7 +81,7 @@ export function notify(
   stacks.set(position, entries)
   const container = document.createElement('div')
   container.className = 'k-notification-container'
-  const entry = { container } as Entry
+  const entry: Entry = { container }
 
   const vnode = createVNode(KNotification, {
     ...options,
@@ -113,7 +114,7 @@ export function notify(
 export function closeAllNotifications() {
   for (const entries of stacks.values()) {
     for (const { instance } of [...entries]) {
-      ;(instance.exposed as { close?: () => void } | null)?.close?.()
+      ;(instance?.exposed as { close?: () => void } | null)?.close?.()
     }
   }
 }

@@ -53,9 +53,47 @@ export const KIconStub = defineComponent({
     },
 })
 
+export const KTooltipStub = defineComponent({
+  name: 'KTooltip',
+  props: { visible: Boolean, placement: String, tooltipClass: String, effect: String },
+  setup:
+    (props, { slots }) =>
+    () => [
+      slots.default?.(),
+      props.visible
+        ? h(
+            'div',
+            {
+              class: ['k-tooltip-popper-stub', props.tooltipClass],
+              'data-placement': props.placement,
+            },
+            slots.content?.(),
+          )
+        : null,
+    ],
+})
+
+export const KDialogStub = defineComponent({
+  name: 'KDialog',
+  props: { modelValue: Boolean, width: String },
+  emits: ['close', 'update:modelValue'],
+  setup:
+    (props, { emit, slots }) =>
+    () =>
+      props.modelValue
+        ? h('div', { class: 'k-dialog-stub', style: { width: props.width } }, [
+            h('header', slots.header?.()),
+            slots.default?.(),
+            h('button', { class: 'k-dialog-stub__close', onClick: () => emit('close') }, 'x'),
+          ])
+        : null,
+})
+
 /** The stand-ins registered under their tag names. */
 export const libraryStubs = {
   'k-button': KButtonStub,
   'k-circular-loader': KCircularLoaderStub,
   'k-icon': KIconStub,
+  'k-tooltip': KTooltipStub,
+  'k-dialog': KDialogStub,
 }

@@ -1,0 +1,4 @@
+import KFailedToLoad from './KFailedToLoad.vue'
+
+export type { KFailedToLoadProps } from './KFailedToLoad.vue'
+export default KFailedToLoad

@@ -1,0 +1,4 @@
+import KHelperBox from './KHelperBox.vue'
+
+export type { KHelperBoxProps } from './KHelperBox.vue'
+export default KHelperBox

@@ -1,0 +1,4 @@
+import KNotice from './KNotice.vue'
+
+export type { KNoticeProps } from './KNotice.vue'
+export default KNotice

@@ -1,0 +1,4 @@
+import KPromptDialog from './KPromptDialog.vue'
+
+export type { KPromptDialogProps } from './KPromptDialog.vue'
+export default KPromptDialog
