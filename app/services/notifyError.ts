@@ -74,7 +74,7 @@ function judge(error: unknown, connected: boolean, fixedMessageError?: string | 
 export async function notifyError(
   error: unknown,
   callback?: (() => unknown) | null,
-  parameters: RetryParams = {},
+  parameters: RetryParams | null = {},
 ): Promise<void> {
   if (!error || parameters?.hideError) return
   const { hideError: _hide, fixedMessageError, onSuccess: _onSuccess, ...fields } = parameters ?? {}
