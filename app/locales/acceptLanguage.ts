@@ -23,6 +23,8 @@ function formatWeight(thousandths: number): string {
  * Builds the "Accept-Language" value from the preferred languages, most preferred first:
  * nothing for nothing, the empty text for an empty list.
  */
+export function buildAcceptLanguage(langs: readonly string[] | string): string
+export function buildAcceptLanguage(langs?: readonly string[] | string | null): string | undefined
 export function buildAcceptLanguage(langs?: readonly string[] | string | null): string | undefined {
   if (langs === undefined || langs === null) return undefined
   const list = typeof langs === 'string' ? [langs] : langs
