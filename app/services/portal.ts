@@ -1,0 +1,225 @@
+import type { Router } from 'vue-router'
+import type { Store } from 'vuex'
+import config from '@/config'
+import { t } from '@/locales'
+import { currentScreenName, logEvent, setScreenName } from './analytics'
+import { captureMessage } from './crashReporter'
+import { native } from './native'
+import type { PluginListenerHandle, PortalOpenOptions, PortalOpenResult } from './native'
+import { goToVeltraPath } from './navigation'
+import { buildPortalSession } from './portalSession'
+
+export { buildPortalSession, SessionTokenError, PORTAL_SESSION_KIND } from './portalSession'
+export type { PortalSessionSource } from './portalSession'
+
+/** A community app entry as the community context lists it. */
+export interface Portal {
+  alias: string
+  appId: string
+  title: string
+  displayName?: string
+  icon?: string
+  location: string
+  action: 'embedded' | 'external' | string
+  features?: string[]
+  origins?: string[]
+  placement?: string[]
+  oauth?: { enabled?: boolean; response_type?: string; scopes?: string[] } | null
+}
+
+/** The feature that asks for the session in the portal's address. */
+export const FORWARD_SESSION = 'forward-session'
+
+function includesFeature(portal: Portal, feature: string): boolean {
+  return Array.isArray(portal.features) && portal.features.includes(feature)
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/**
+ * The location a launcher opens for `portal`: "/portal/" + alias + "?" + the address's query for
+ * an embedded portal, the identity service's authorisation address for an external portal with
+ * OAuth, or the portal's own address otherwise. With "forward-session" the query carries
+ * `veltra_session`, `veltra_user_id`, `veltra_community_id` and `veltra_account_id` (replacing
+ * parameters of the same name). Fails when the portal's location is not an absolute address or
+ * the session token is unusable.
+ */
+export async function buildPortalLocation(portal: Portal, store: Store<any>): Promise<string> {
+  const address = new URL(portal.location)
+  const token = store.state.auth?.token
+  const session = await buildPortalSession(store, portal.alias)
+
+  if (includesFeature(portal, FORWARD_SESSION)) {
+    address.searchParams.set('veltra_session', text(session))
+    address.searchParams.set('veltra_user_id', text(store.getters['community/getUserId']))
+    address.searchParams.set(
+      'veltra_community_id',
+      text(store.getters['community/getCurrentCommunity']),
+    )
+    address.searchParams.set('veltra_account_id', text(store.getters['account/getAccountId']))
+  }
+
+  if (portal.action === 'embedded') {
+    return `/portal/${portal.alias}?${address.search.slice(1)}`
+  }
+  if (portal.action === 'external' && portal.oauth?.enabled === true) {
+    const authorize = new URL(config.VELTRA_ID_URL)
+    authorize.searchParams.append('redirect_uri', portal.location)
+    authorize.searchParams.append('client_id', text(portal.appId))
+    authorize.searchParams.append('response_type', text(portal.oauth.response_type))
+    authorize.searchParams.append('scope', (portal.oauth.scopes ?? []).join(' '))
+    authorize.searchParams.append('token', text(token))
+    return authorize.toString()
+  }
+  return address.toString()
+}
+
+/**
+ * Joins a portal's `location` with what a requested path carries after "/portal/" + alias
+ * (sub-path, query, fragment). A location without a query or fragment of its own gets the rest
+ * appended as text. A location that has one is joined by address instead: the sub-path goes after
+ * its path, each parameter of the rest replaces the location's parameters of that name (the launch
+ * path repeats the location's own ones, so they are not doubled and no second "?" appears), and the
+ * rest's fragment, when it has one, replaces the location's.
+ */
+export function joinPortalLocation(location: string, rest: string): string {
+  if (!rest) return location
+  if (!/[?#]/.test(location)) return location + rest
+  const address = new URL(location)
+  const hashAt = rest.indexOf('#')
+  const fragment = hashAt >= 0 ? rest.slice(hashAt) : ''
+  const beforeHash = hashAt >= 0 ? rest.slice(0, hashAt) : rest
+  const queryAt = beforeHash.indexOf('?')
+  const subPath = queryAt >= 0 ? beforeHash.slice(0, queryAt) : beforeHash
+  const query = new URLSearchParams(queryAt >= 0 ? beforeHash.slice(queryAt + 1) : '')
+  if (subPath) address.pathname = address.pathname.replace(/\/$/, '') + subPath
+  for (const name of new Set(query.keys())) {
+    address.searchParams.delete(name)
+    for (const value of query.getAll(name)) address.searchParams.append(name, value)
+  }
+  if (fragment) address.hash = fragment
+  return address.toString()
+}
+
+/**
+ * Presents a portal: reports the screen "Portal - " + its alias (or title, or location) and the
+ * event "open_portal", then opens an external portal in the browser (the screen name stays), or
+ * opens the native portal view and waits until it closes, reporting the previous screen name again
+ * whether it opened or failed. Returns what the portal view handed back.
+ */
+export async function presentPortal(
+  request: PortalOpenOptions,
+): Promise<PortalOpenResult | undefined> {
+  const previous = currentScreenName()
+  const name = request.alias || request.title || request.location
+  setScreenName(`Portal - ${name}`)
+  logEvent({ eventCategory: 'portal', eventAction: 'open_portal', eventLabel: name })
+
+  if (request.action === 'external') {
+    await native.browser.open({ url: request.location })
+    return undefined
+  }
+  try {
+    return (await native.portal.open(request)) ?? undefined
+  } finally {
+    if (previous !== null) setScreenName(previous)
+  }
+}
+
+/** The alias named by a "/portal/" location, or undefined when it names none. */
+export function portalAliasOf(location: string): string | undefined {
+  if (!location.startsWith('/portal/')) return undefined
+  const alias = location.slice('/portal/'.length).split(/[/?#]/)[0]
+  return alias || undefined
+}
+
+/**
+ * Opens the portal named by `location` ("/portal/" + alias + anything after it) in `community`,
+ * which must already be the session's. An alias the community does not offer is reported to the
+ * crash reporter only. Returns the portal's `payload`; otherwise a `goToPath` it handed back is
+ * opened next in the same community, without waiting for it.
+ */
+export async function openPortalByAlias(
+  store: Store<any>,
+  router: Router | null | undefined,
+  location: string,
+  community: string,
+): Promise<unknown> {
+  const portalAlias = portalAliasOf(location)
+  const portals: Portal[] = store.getters['community/getPortals'] ?? []
+  const portal = portalAlias ? portals.find((entry) => entry.alias === portalAlias) : undefined
+  if (!portal || !portalAlias) {
+    captureMessage(
+      t('error.portal_not_found', { lng: 'en', portalAlias: portalAlias ?? '', community }),
+    )
+    return undefined
+  }
+
+  const session = await buildPortalSession(store, portalAlias)
+  const request: PortalOpenOptions = {
+    alias: portal.alias,
+    appId: portal.appId,
+    title: portal.title,
+    features: portal.features,
+    icon: portal.icon,
+    action: portal.action,
+    origins: portal.origins,
+    location: joinPortalLocation(portal.location, location.slice(`/portal/${portalAlias}`.length)),
+    baseLocation: portal.location,
+    accountToken: store.state.auth?.token,
+    communityId: store.getters['community/getCurrentCommunity'] ?? store.state.auth?.community,
+    session: session as string,
+    userId: store.getters['community/getUserId'],
+    accountId: store.getters['account/getAccountId'],
+  }
+
+  const result = await presentPortal(request)
+  if (result && result.payload !== undefined && result.payload !== null) return result.payload
+  if (result?.goToPath) {
+    const next = result.goToPath
+    goToVeltraPath(store, router, next, community).catch((error) =>
+      console.error(
+        `[Portal] Could not open the location "${next}" handed back by the portal:`,
+        error,
+      ),
+    )
+  }
+  return undefined
+}
+
+let closeSubscription: Promise<PluginListenerHandle | null> | null = null
+
+/**
+ * Refreshes an app's home information each time its portal view closes. Started when the root
+ * view has mounted; starting again replaces the earlier subscription.
+ */
+export async function startPortalCloseListener(store: Store<any>): Promise<void> {
+  const earlier = closeSubscription
+  closeSubscription = native.portal
+    .addListener('close', async (event) => {
+      try {
+        await store.dispatch('home/fetchHomeInfoByApp', { id: event?.appId })
+      } catch (error) {
+        console.error('[Portal] Home information not refreshed after the portal closed:', error)
+      }
+    })
+    .catch((error) => {
+      console.warn('[Portal] Close events unavailable:', error)
+      return null
+    })
+  const handle = await earlier
+  await handle?.remove()
+  await closeSubscription
+}
+
+/** Drops every portal listener; called when the root view is destroyed. */
+export async function stopPortalCloseListener(): Promise<void> {
+  closeSubscription = null
+  try {
+    await native.portal.removeAllListeners()
+  } catch (error) {
+    console.warn('[Portal] Portal listeners not removed:', error)
+  }
+}
