@@ -1,0 +1,146 @@
+import cors from '@fastify/cors'
+import rateLimit from '@fastify/rate-limit'
+import swagger from '@fastify/swagger'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify from 'fastify'
+import type { FastifyServerOptions } from 'fastify'
+import { installAuthGuard } from './auth/guard.ts'
+import type { ServerConfig } from './config.ts'
+import { openDatabase } from './db/database.ts'
+import type { DB } from './db/database.ts'
+import { ErrorBody, installErrorHandling } from './errors.ts'
+import accountRoutes from './routes/account.ts'
+import communityRoutes from './routes/community.ts'
+import identityRoutes from './routes/identity.ts'
+import mediaRoutes from './routes/media.ts'
+import portalRoutes from './routes/portal.ts'
+import sessionRoutes from './routes/session.ts'
+import staticRoutes from './routes/static.ts'
+import type { RouteContext } from './routes/types.ts'
+import { seedIfEmpty } from './seed/seed.ts'
+import { createStore } from './store.ts'
+import type { Store } from './store.ts'
+import { createUrls } from './urls.ts'
+
+/** Query parameters whose values never reach a log line. */
+const SECRET_PARAMS = /([?&](?:token|code|veltra_session|password|ticket|session)=)[^&#]*/gi
+
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_PARAMS, '$1[REDACTED]')
+}
+
+export interface BuildOptions {
+  /** Where log lines go (tests capture them); standard output by default. */
+  logStream?: NodeJS.WritableStream
+}
+
+export interface Built {
+  app: ReturnType<typeof Fastify>
+  store: Store
+  db: DB
+  /** The served origin, known once the server listens. */
+  origin(): string
+}
+
+/** Builds the server: database, plugins (auth, rate limits, CORS, OpenAPI), then the routes. */
+export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<Built> {
+  const logger: FastifyServerOptions['logger'] = {
+    level: config.logLevel,
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        '*.password',
+        '*.token',
+        '*.ticket',
+        '*.deviceToken',
+        '*.session',
+      ],
+      censor: '[REDACTED]',
+    },
+    serializers: {
+      req(request: any) {
+        return {
+          method: request.method,
+          url: redactUrl(request.url ?? ''),
+          remoteAddress: request.ip,
+        }
+      },
+    },
+    ...(options.logStream ? { stream: options.logStream } : {}),
+  }
+  const app = Fastify({
+    logger,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  const db = await openDatabase(config)
+  let origin = config.publicUrl ?? `http://${config.host}:${config.port}`
+  app.addHook('onListen', async () => {
+    if (config.publicUrl) return
+    const address = app.server.address()
+    if (address && typeof address === 'object') origin = `http://${config.host}:${address.port}`
+  })
+  const urls = createUrls(() => origin)
+  const store = createStore(db, urls)
+  await store.sessionSecret(config.sessionSecret)
+
+  const appOrigins = () => {
+    const port = new URL(origin).port
+    return (
+      config.appOrigins ?? [
+        origin,
+        `http://localhost:${port}`,
+        'capacitor://localhost',
+        'http://localhost',
+      ]
+    )
+  }
+  const ctx: RouteContext = { config, store, urls, appOrigins }
+
+  app.addSchema(ErrorBody)
+  installErrorHandling(app)
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Veltra platform API',
+        version: '1.0.0',
+        description:
+          'The API of the Veltra app. Protected routes take "Authorization: Bearer <session token>" and `_community`; answers made in a community carry "x-community-version".',
+      },
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
+      },
+    },
+  })
+  await app.register(cors, {
+    origin: (requestOrigin, callback) => {
+      callback(null, !requestOrigin ? false : appOrigins().includes(requestOrigin))
+    },
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Accept-Language', 'Content-Type', 'community-id'],
+    exposedHeaders: ['x-community-version'],
+    credentials: false,
+    maxAge: 600,
+  })
+  await app.register(rateLimit, { global: false })
+  installAuthGuard(app, store, config.sessionSecret)
+
+  app.get('/docs/json', { schema: { hide: true } }, async () => app.swagger())
+  await sessionRoutes(app, ctx)
+  await communityRoutes(app, ctx)
+  await accountRoutes(app, ctx)
+  await mediaRoutes(app, ctx)
+  await identityRoutes(app, ctx)
+  await portalRoutes(app, ctx)
+  await staticRoutes(app, ctx)
+
+  app.addHook('onClose', async () => {
+    await db.destroy()
+  })
+  if (config.seedWhenEmpty) await seedIfEmpty(store, config, app.log)
+
+  return { app: app as any, store, db, origin: () => origin }
+}

@@ -1,0 +1,69 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { Type } from '@fastify/type-provider-typebox'
+
+/** The JSON body of every failure answer. */
+export const ErrorBody = Type.Object(
+  {
+    type: Type.String(),
+    message: Type.String(),
+    field: Type.Optional(Type.String()),
+  },
+  { $id: 'ErrorBody', description: 'A failure: a stable `type` and a human-readable `message`.' },
+)
+
+/** A failure with a status and a stable type that the client can tell apart. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly type: string,
+    message: string,
+    readonly field?: string,
+  ) {
+    super(message)
+  }
+}
+
+export const badRequest = (message: string, field?: string) =>
+  new HttpError(400, 'BadRequest', message, field)
+export const unauthorized = (message = 'A valid session token is required.') =>
+  new HttpError(401, 'Unauthorized', message)
+export const notFound = (message = 'Not found.') => new HttpError(404, 'NotFound', message)
+
+function validationField(error: FastifyError): string | undefined {
+  const first = error.validation?.[0]
+  if (!first) return undefined
+  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty
+  const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  return [path, missing].filter(Boolean).join('.') || undefined
+}
+
+/** Every failure leaves as `{ type, message }`; internals (stacks, SQL) stay in the log. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply
+        .code(error.statusCode)
+        .send({ type: error.type, message: error.message, field: error.field })
+    }
+    if (error.validation) {
+      const field = validationField(error)
+      const where = error.validationContext ?? 'request'
+      const detail = error.validation[0]?.message ?? 'is invalid'
+      return reply.code(400).send({
+        type: 'ValidationError',
+        message: `${where}${field ? '.' + field : ''} ${detail}`,
+        field,
+      })
+    }
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      const type =
+        status === 429 ? 'TooManyRequests' : status === 415 ? 'UnsupportedMediaType' : 'BadRequest'
+      return reply.code(status).send({ type, message: error.message })
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply
+      .code(500)
+      .send({ type: 'InternalError', message: 'Something went wrong on our side.' })
+  })
+}

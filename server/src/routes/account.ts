@@ -1,0 +1,194 @@
+import { Type } from '@fastify/type-provider-typebox'
+import { HttpError, badRequest, notFound } from '../errors.ts'
+import {
+  AccountRecord,
+  CommunityQuery,
+  Device,
+  Membership,
+  NotificationSettings,
+  Ok,
+  errorRef,
+  protectedErrors,
+} from '../schemas.ts'
+import { LANGUAGES, isTimezone } from '../store.ts'
+import type { App, RouteContext } from './types.ts'
+
+/** The account record, memberships, devices, recovery e-mail and notification settings. */
+export default async function accountRoutes(app: App, { config, store }: RouteContext) {
+  app.get(
+    '/v1/sso/account/me',
+    {
+      config: { auth: true },
+      schema: {
+        tags: ['account'],
+        summary: 'The account record of the signed-in person',
+        querystring: CommunityQuery,
+        response: { 200: AccountRecord, ...protectedErrors },
+      },
+    },
+    async (request) => store.accountRecord(request.auth!.account),
+  )
+
+  app.put(
+    '/v1/sso/account/me',
+    {
+      config: { auth: true },
+      schema: {
+        tags: ['account'],
+        summary: 'Changes the preferred language or time zone',
+        description: `\`language\` is one of ${LANGUAGES.join(', ')}; \`timezone\` an IANA zone name.`,
+        querystring: CommunityQuery,
+        body: Type.Object(
+          {
+            language: Type.Optional(Type.Union(LANGUAGES.map((l) => Type.Literal(l)))),
+            timezone: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+          },
+          { minProperties: 1, additionalProperties: false },
+        ),
+        response: { 200: Ok, ...protectedErrors },
+      },
+    },
+    async (request) => {
+      const { language, timezone } = request.body
+      if (timezone !== undefined && !isTimezone(timezone)) {
+        throw badRequest('body.timezone is not a known time zone', 'timezone')
+      }
+      await store.updateAccountPreferences(request.auth!.account.id, { language, timezone })
+      return {}
+    },
+  )
+
+  app.get(
+    '/v1/sso/account/communities',
+    {
+      config: { auth: true },
+      schema: {
+        tags: ['account'],
+        summary: 'The memberships of the account: permissions, classes and linked students',
+        querystring: CommunityQuery,
+        response: { 200: Type.Array(Membership), ...protectedErrors },
+      },
+    },
+    async (request) => store.memberships(request.auth!.account.id),
+  )
+
+  app.get(
+    '/v1/sso/account/device',
+    {
+      config: { auth: true },
+      schema: {
+        tags: ['account'],
+        summary: 'The devices (sessions) signed in to the account; `current` is the requesting one',
+        querystring: CommunityQuery,
+        response: { 200: Type.Array(Device), ...protectedErrors },
+      },
+    },
+    async (request) => store.devices(request.auth!.account.id, request.auth!.session.id),
+  )
+
+  app.delete(
+    '/v1/sso/account/device/:id',
+    {
+      config: { auth: true },
+      schema: {
+        tags: ['account'],
+        summary: 'Signs a device out (revokes its session)',
+        description:
+          'The requesting device cannot remove itself: 409 "CurrentDevice" (use sign-out).',
+        params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) }),
+        querystring: CommunityQuery,
+        response: { 200: Ok, ...protectedErrors, 404: errorRef, 409: errorRef },
+      },
+    },
+    async (request) => {
+      const { account, session } = request.auth!
+      if (request.params.id === session.id) {
+        throw new HttpError(409, 'CurrentDevice', 'The current device cannot be removed.')
+      }
+      const devices = await store.devices(account.id, session.id)
+      if (!devices.some((d) => d.id === request.params.id)) throw notFound('No such device.')
+      await store.revokeSession(request.params.id)
+      return {}
+    },
+  )
+
+  app.post(
+    '/v1/sso/account/recover/password/send-recovery-token',
+    {
+      config: { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } },
+      schema: {
+        tags: ['account'],
+        summary: 'Sends a password e-mail (recorded in the outbox)',
+        description:
+          'Answers the same whether or not the address has an account, so it reveals nothing.',
+        querystring: CommunityQuery,
+        body: Type.Object({
+          email: Type.String({ minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' }),
+        }),
+        response: { 200: Ok, 400: errorRef, 429: errorRef },
+      },
+    },
+    async (request) => {
+      await store.sendRecoveryEmail(request.body.email)
+      return {}
+    },
+  )
+
+  app.put(
+    '/v1/notification/account/set-device-token',
+    {
+      config: { auth: true, community: true },
+      schema: {
+        tags: ['notifications'],
+        summary: 'Registers the push token of the requesting device',
+        querystring: CommunityQuery,
+        body: Type.Object({ deviceToken: Type.String({ minLength: 1, maxLength: 4096 }) }),
+        response: { 200: Ok, ...protectedErrors },
+      },
+    },
+    async (request) => {
+      const { session, access } = request.auth!
+      await store.setDeviceToken(session, access!.community.id, request.body.deviceToken)
+      return {}
+    },
+  )
+
+  app.get(
+    '/v1/notification/account/settings',
+    {
+      config: { auth: true, community: true },
+      schema: {
+        tags: ['notifications'],
+        summary: 'Notification settings of the account in the community',
+        querystring: CommunityQuery,
+        response: { 200: NotificationSettings, ...protectedErrors },
+      },
+    },
+    async (request) =>
+      store.notificationSettings(request.auth!.account.id, request.auth!.access!.community.id),
+  )
+
+  app.put(
+    '/v1/notification/account/settings',
+    {
+      config: { auth: true, community: true },
+      schema: {
+        tags: ['notifications'],
+        summary: 'Saves the notification settings of the account in the community',
+        description: 'Choices for apps the community does not have are ignored.',
+        querystring: CommunityQuery,
+        body: NotificationSettings,
+        response: { 200: Ok, ...protectedErrors },
+      },
+    },
+    async (request) => {
+      await store.saveNotificationSettings(
+        request.auth!.account.id,
+        request.auth!.access!.community.id,
+        request.body.enabled,
+        request.body.appSettings,
+      )
+      return {}
+    },
+  )
+}

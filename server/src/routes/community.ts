@@ -1,0 +1,156 @@
+import { Type } from '@fastify/type-provider-typebox'
+import { HttpError, notFound } from '../errors.ts'
+import {
+  AppEntry,
+  CommunityQuery,
+  Context,
+  HomeInfo,
+  LoggedOutWelcome,
+  WelcomeSlide,
+  communityParam,
+  errorRef,
+  protectedErrors,
+} from '../schemas.ts'
+import type { App, RouteContext } from './types.ts'
+
+const Version = Type.Optional(Type.Integer({ minimum: 1, maximum: 1, description: 'Always 1' }))
+const inCommunity = { auth: true, community: true }
+
+/** Community context, app discovery, home information, welcome slides and launch events. */
+export default async function communityRoutes(app: App, { store }: RouteContext) {
+  app.get(
+    '/v1/context',
+    {
+      config: inCommunity,
+      schema: {
+        tags: ['community'],
+        summary: 'The community context of the signed-in user',
+        description:
+          'The community record `version` equals the "x-community-version" header of every answer made in the community. With `platform` "mobile" only portals offered on phones are listed; "web" lists those offered on the web.',
+        querystring: Type.Object({
+          platform: Type.Union([Type.Literal('web'), Type.Literal('mobile')], {
+            default: 'mobile',
+          }),
+          version: Version,
+          ...communityParam,
+        }),
+        response: { 200: Context, ...protectedErrors },
+      },
+    },
+    async (request) => {
+      const { account, access } = request.auth!
+      void store.touchMembership(access!.membership).catch(() => undefined)
+      return store.context(account, access!, request.query.platform)
+    },
+  )
+
+  app.get(
+    '/v1/home/discover',
+    {
+      config: inCommunity,
+      schema: {
+        tags: ['home'],
+        summary: 'The apps of the community, in display order',
+        querystring: Type.Object({ version: Version, ...communityParam }),
+        response: { 200: Type.Array(AppEntry), ...protectedErrors },
+      },
+    },
+    async (request) => store.discover(request.auth!.access!.community.id),
+  )
+
+  app.get(
+    '/v1/home/getHomeInfo/:appId',
+    {
+      config: inCommunity,
+      schema: {
+        tags: ['home'],
+        summary: 'Home information (featured cards and badge) of one app',
+        description:
+          '`data.result` holds one element, or none when the app has nothing to say; an app that the community does not have answers 404.',
+        params: Type.Object({ appId: Type.String({ minLength: 1, maxLength: 100 }) }),
+        querystring: Type.Object({ version: Version, ...communityParam }),
+        response: {
+          200: Type.Object({ data: Type.Object({ result: Type.Array(HomeInfo) }) }),
+          ...protectedErrors,
+          404: errorRef,
+        },
+      },
+    },
+    async (request) => {
+      const result = await store.homeInfo(request.auth!.access!.community.id, request.params.appId)
+      if (!result) throw notFound('The community has no such app.')
+      return { data: { result } }
+    },
+  )
+
+  app.get(
+    '/v1/welcome',
+    {
+      config: { auth: true },
+      schema: {
+        tags: ['home'],
+        summary: 'Tutorial slides for a newly signed-in user',
+        querystring: CommunityQuery,
+        response: { 200: Type.Array(WelcomeSlide), ...protectedErrors },
+      },
+    },
+    async () => store.welcomeSlides(),
+  )
+
+  app.get(
+    '/v1/public/community/:community/welcome',
+    {
+      schema: {
+        tags: ['home'],
+        summary: 'The signed-out welcome of a community (no session needed)',
+        params: Type.Object({ community: Type.String({ minLength: 1, maxLength: 100 }) }),
+        querystring: CommunityQuery,
+        response: { 200: LoggedOutWelcome, 400: errorRef, 404: errorRef },
+      },
+    },
+    async (request) => {
+      const welcome = await store.publicWelcome(request.params.community)
+      if (!welcome) throw notFound('The community has no welcome page.')
+      return welcome
+    },
+  )
+
+  app.post(
+    '/v1/events',
+    {
+      config: inCommunity,
+      schema: {
+        tags: ['home'],
+        summary: 'Records an app event such as "VEC:SSO:Portal:Launched"',
+        description:
+          'The launch event of a launcher: `code`, `userId` (the user id of the community) and `payload` (`appId`, `portalAlias`, `action`, `community`, `platform`).',
+        querystring: CommunityQuery,
+        body: Type.Object({
+          code: Type.String({ minLength: 1, maxLength: 100 }),
+          userId: Type.String({ minLength: 1, maxLength: 100 }),
+          payload: Type.Optional(Type.Object({}, { additionalProperties: true })),
+        }),
+        response: { 201: Type.Object({ id: Type.String() }), ...protectedErrors },
+      },
+    },
+    async (request, reply) => {
+      const { account, access } = request.auth!
+      if (request.body.userId !== access!.membership.user_id) {
+        throw new HttpError(
+          400,
+          'ValidationError',
+          'body.userId is not the user of this session',
+          'userId',
+        )
+      }
+      const id = await store.recordEvent({
+        code: request.body.code,
+        accountId: account.id,
+        communityId: access!.community.id,
+        userId: request.body.userId,
+        payload: request.body.payload ?? {},
+      })
+      return reply.code(201).send({ id })
+    },
+  )
+}

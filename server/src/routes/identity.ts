@@ -1,0 +1,469 @@
+import { Type } from '@fastify/type-provider-typebox'
+import type { Static } from '@fastify/type-provider-typebox'
+import type { FastifyReply } from 'fastify'
+import { describeAgent, describeLocation } from '../agent.ts'
+import { DUMMY_HASH, hashPassword, verifyPassword } from '../auth/passwords.ts'
+import { verifySessionToken } from '../auth/tokens.ts'
+import { HttpError } from '../errors.ts'
+import { escapeHtml, page, scriptJson } from '../pages/html.ts'
+import { errorRef } from '../schemas.ts'
+import type { App, RouteContext } from './types.ts'
+
+const Text = (max = 2000) => Type.Optional(Type.String({ maxLength: max }))
+
+/** The query of the sign-in page and of the external-portal authorisation (same address). */
+const IdQuery = Type.Object({
+  origin: Text(20),
+  community: Text(100),
+  location: Text(),
+  redirect_uri: Text(),
+  client_id: Text(100),
+  response_type: Text(40),
+  scope: Text(500),
+  token: Text(4096),
+})
+
+const SignInBody = Type.Object({
+  email: Type.String({ maxLength: 254 }),
+  password: Type.String({ maxLength: 200 }),
+  origin: Text(20),
+  community: Text(100),
+  location: Text(),
+  redirect_uri: Text(),
+})
+
+type SignInFields = {
+  origin?: string
+  community?: string
+  location?: string
+  redirect_uri?: string
+}
+
+/**
+ * Decides whether a sign-in may return to an address: the app's own origins (on its sign-in
+ * paths) and the "veltra:" forms the phones use. Everything else is refused.
+ */
+export function isAllowedSignInRedirect(target: string, appOrigins: string[]): boolean {
+  if (target === 'veltra:auth') return true
+  let url: URL
+  try {
+    url = new URL(target)
+  } catch {
+    return false
+  }
+  if (url.protocol === 'veltra:') {
+    const hosts = appOrigins.filter((o) => /^https?:/.test(o)).map((o) => new URL(o).host)
+    return url.pathname === '/auth' && hosts.includes(url.host) && !url.username && !url.password
+  }
+  if (url.username || url.password) return false
+  return appOrigins.includes(url.origin) && ['/', '/auth', '/fakelogin'].includes(url.pathname)
+}
+
+function withParams(target: string, params: Record<string, string | undefined>): string {
+  const url = new URL(target === 'veltra:auth' ? 'veltra:auth' : target)
+  for (const [key, value] of Object.entries(params)) {
+    if (value) url.searchParams.set(key, value)
+  }
+  return url.toString()
+}
+
+function signInPage(fields: SignInFields, error?: string, email = ''): string {
+  const hidden = (['origin', 'community', 'location', 'redirect_uri'] as const)
+    .filter((key) => fields[key])
+    .map((key) => `<input type="hidden" name="${key}" value="${escapeHtml(fields[key])}" />`)
+    .join('\n')
+  return page(
+    'Entrar na Veltra',
+    `<h1>Entrar na Veltra</h1>
+${fields.community ? `<p class="muted">Comunidade: <strong>${escapeHtml(fields.community)}</strong></p>` : ''}
+${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/id/signin">
+${hidden}
+<label for="email">E-mail</label>
+<input id="email" name="email" type="email" autocomplete="username" required value="${escapeHtml(email)}" />
+<label for="password">Senha</label>
+<input id="password" name="password" type="password" autocomplete="current-password" required />
+<button type="submit">Entrar</button>
+</form>
+<p><a href="/id/recover">Esqueceu sua senha?</a></p>`,
+  )
+}
+
+function refusal(reply: FastifyReply, status: number, title: string, message: string) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .send(
+      page(
+        title,
+        `<h1>${escapeHtml(title)}</h1><p class="error" role="alert">${escapeHtml(message)}</p>`,
+      ),
+    )
+}
+
+/** The identity pages: sign-in, external-portal authorisation, code exchange and recovery. */
+export default async function identityRoutes(app: App, ctx: RouteContext) {
+  const { config, store, urls } = ctx
+  const limit = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } }
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))))
+    },
+  )
+
+  app.get('/id', { schema: { hide: true } }, async (request, reply) =>
+    reply.redirect(
+      '/id/' + (request.url.includes('?') ? request.url.slice(request.url.indexOf('?')) : ''),
+    ),
+  )
+
+  app.get(
+    '/id/',
+    {
+      schema: {
+        tags: ['identity'],
+        summary: 'Sign-in page, or the external-portal authorisation when `client_id` is given',
+        description:
+          'Sign-in: "origin", "community", "location", "redirect_uri". Authorisation: "redirect_uri", "client_id", "response_type" ("code"), "scope", "token"; redirects to the registered portal location with `code`.',
+        querystring: IdQuery,
+        response: { 200: Type.String(), 302: Type.Null(), 400: Type.String(), 401: Type.String() },
+      },
+    },
+    async (request, reply) => {
+      const q = request.query
+      if (q.client_id !== undefined) return authorize(q, reply)
+      if (q.redirect_uri && !isAllowedSignInRedirect(q.redirect_uri, ctx.appOrigins())) {
+        return refusal(
+          reply,
+          400,
+          'Endereço não permitido',
+          'O endereço de retorno não está registrado.',
+        )
+      }
+      return reply.type('text/html; charset=utf-8').send(signInPage(q))
+    },
+  )
+
+  async function authorize(q: Static<typeof IdQuery>, reply: FastifyReply) {
+    const session = q.token
+      ? verifySessionToken(await store.sessionSecret(config.sessionSecret), q.token)
+      : null
+    const live = session?.ok
+      ? await store.findLiveSession(session.claims.jti, session.claims.sub)
+      : undefined
+    if (!live) return refusal(reply, 401, 'Sessão inválida', 'Entre no app novamente.')
+    if (q.response_type !== 'code') {
+      return refusal(reply, 400, 'Pedido inválido', 'response_type deve ser "code".')
+    }
+    let target: string
+    try {
+      target = new URL(q.redirect_uri ?? '').href
+    } catch {
+      return refusal(reply, 400, 'Endereço não permitido', 'redirect_uri não é um endereço válido.')
+    }
+    const portals = await store.portalsForClient(live.account_id, q.client_id ?? '')
+    const portal = portals.find((p) => {
+      const oauth = p.oauth_json ? JSON.parse(p.oauth_json) : null
+      return oauth?.enabled === true && new URL(urls.abs(p.location)).href === target
+    })
+    if (!portal) {
+      return refusal(
+        reply,
+        400,
+        'Endereço não permitido',
+        'O portal ou o endereço de retorno não está registrado.',
+      )
+    }
+    const allowed: string[] = JSON.parse(portal.oauth_json ?? '{}').scopes ?? []
+    const scopes = (q.scope ?? '').split(' ').filter(Boolean)
+    if (scopes.some((s: string) => !allowed.includes(s))) {
+      return refusal(
+        reply,
+        400,
+        'Pedido inválido',
+        'O escopo pedido não é oferecido por este portal.',
+      )
+    }
+    const code = await store.createOauthCode({
+      accountId: live.account_id,
+      communityId: portal.community_id,
+      clientId: portal.app_id ?? '',
+      redirectUri: target,
+      scope: scopes.join(' '),
+    })
+    return reply.redirect(withParams(target, { code }), 302)
+  }
+
+  app.post(
+    '/id/signin',
+    {
+      config: limit,
+      schema: {
+        tags: ['identity'],
+        summary:
+          'Sign-in form; redirects to `redirect_uri` with "token", "community" and "location"',
+        description:
+          'http(s) targets get a 302. "veltra:" targets, which a browser cannot follow, get a 200 page whose link `#veltra-redirect` (and `data-redirect-uri`) holds the address; the page also posts `{ type: "veltra-auth:redirect", url }` to its opener/parent on the same origin. Without `redirect_uri` the target is the app\'s "/fakelogin".',
+        consumes: ['application/x-www-form-urlencoded', 'application/json'],
+        body: SignInBody,
+        response: { 200: Type.String(), 302: Type.Null(), 400: Type.String(), 429: errorRef },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body
+      const fields: SignInFields = body
+      const origins = ctx.appOrigins()
+      const target = body.redirect_uri || `${urls.origin()}/fakelogin`
+      if (!isAllowedSignInRedirect(target, origins)) {
+        return refusal(
+          reply,
+          400,
+          'Endereço não permitido',
+          'O endereço de retorno não está registrado.',
+        )
+      }
+      const account = await store.findAccountByEmail(body.email)
+      const good = await verifyPassword(body.password, account?.password_hash ?? DUMMY_HASH)
+      if (!account || !good) {
+        return reply
+          .code(400)
+          .type('text/html; charset=utf-8')
+          .send(signInPage(fields, 'E-mail ou senha incorretos.', body.email))
+      }
+      const communities = await store.accountCommunities(account.id)
+      const wanted = communities.find((c) => c.id === body.community)
+      const chosen = wanted ?? communities[0]
+      if (!chosen) {
+        return reply
+          .code(400)
+          .type('text/html; charset=utf-8')
+          .send(signInPage(fields, 'Esta conta não participa de nenhuma comunidade.', body.email))
+      }
+      const described = describeAgent(request.headers['user-agent'])
+      const kind = body.origin === 'android' || body.origin === 'ios' ? 'mobile' : described.kind
+      const { token } = await store.createSession(
+        account.id,
+        { kind, agent: described.agent, location: describeLocation(request.ip) },
+        config.sessionSecret,
+      )
+      // A location meant for another community is dropped along with that community.
+      const location = wanted ? body.location : undefined
+      const address = withParams(target, { token, community: chosen.id, location })
+      if (/^https?:/.test(address)) return reply.redirect(address, 302)
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(
+          page(
+            'Voltando ao app',
+            `<h1>Pronto!</h1>
+<p>Você entrou como <strong>${escapeHtml(account.name)}</strong>.</p>
+<p><a id="veltra-redirect" class="button" data-redirect-uri="${escapeHtml(address)}" href="${escapeHtml(address)}">Voltar ao app</a></p>
+<script>
+  (function () {
+    var url = ${scriptJson(address)};
+    var message = { type: 'veltra-auth:redirect', url: url };
+    try { if (window.opener) window.opener.postMessage(message, location.origin) } catch (e) {}
+    try { if (window.parent !== window) window.parent.postMessage(message, location.origin) } catch (e) {}
+    location.href = url;
+  })();
+</script>`,
+          ),
+        )
+    },
+  )
+
+  app.post(
+    '/id/token',
+    {
+      schema: {
+        tags: ['identity'],
+        summary: 'Exchanges an authorisation code (once) for the identity it stands for',
+        consumes: ['application/x-www-form-urlencoded', 'application/json'],
+        body: Type.Object({
+          grant_type: Type.Literal('authorization_code'),
+          code: Type.String({ minLength: 1, maxLength: 200 }),
+          client_id: Type.String({ minLength: 1, maxLength: 100 }),
+          redirect_uri: Type.String({ minLength: 1, maxLength: 2000 }),
+        }),
+        response: {
+          200: Type.Object({
+            token_type: Type.Literal('identity'),
+            scope: Type.String(),
+            account: Type.Object({ id: Type.String(), name: Type.String(), email: Type.String() }),
+            community: Type.Object({ community: Type.String(), name: Type.String() }),
+            user: Type.Object({ id: Type.String() }),
+          }),
+          400: errorRef,
+        },
+      },
+    },
+    async (request) =>
+      exchangeCode(ctx, request.body.code, request.body.client_id, request.body.redirect_uri),
+  )
+
+  app.get(
+    '/id/recover',
+    {
+      schema: {
+        tags: ['identity'],
+        summary: 'Password recovery page: asks for the e-mail, or sets a new password with a token',
+        querystring: Type.Object({ email: Text(254), token: Text(200) }),
+        response: { 200: Type.String() },
+      },
+    },
+    async (request, reply) => {
+      reply.type('text/html; charset=utf-8')
+      const { token, email } = request.query
+      if (token) {
+        if (!(await store.recoveryTokenIsLive(token))) {
+          return recoverPage(
+            '<p class="error" role="alert">Este endereço expirou ou já foi usado. Peça outro e-mail.</p>',
+            email,
+          )
+        }
+        return page(
+          'Nova senha',
+          `<h1>Nova senha</h1>
+<form method="post" action="/id/recover">
+<input type="hidden" name="token" value="${escapeHtml(token)}" />
+<label for="password">Nova senha (mínimo 6 caracteres)</label>
+<input id="password" name="password" type="password" minlength="6" autocomplete="new-password" required />
+<button type="submit">Salvar senha</button>
+</form>`,
+        )
+      }
+      return recoverPage('', email)
+    },
+  )
+
+  function recoverPage(notice: string, email = '') {
+    return page(
+      'Recuperar senha',
+      `<h1>Recuperar senha</h1>
+${notice}
+<form method="post" action="/id/recover">
+<label for="email">E-mail</label>
+<input id="email" name="email" type="email" required value="${escapeHtml(email)}" />
+<button type="submit">Enviar e-mail</button>
+</form>
+${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados aparecem em <a href="/id/outbox">/id/outbox</a>.</p>' : ''}`,
+    )
+  }
+
+  app.post(
+    '/id/recover',
+    {
+      config: limit,
+      schema: {
+        tags: ['identity'],
+        summary: 'Sends the recovery e-mail, or sets the new password when a token is given',
+        consumes: ['application/x-www-form-urlencoded', 'application/json'],
+        body: Type.Object({ email: Text(254), token: Text(200), password: Text(200) }),
+        response: { 200: Type.String(), 400: Type.String(), 429: errorRef },
+      },
+    },
+    async (request, reply) => {
+      reply.type('text/html; charset=utf-8')
+      const { email, token, password } = request.body
+      if (token) {
+        if (!password || password.length < 6) {
+          return reply
+            .code(400)
+            .send(
+              page(
+                'Nova senha',
+                '<p class="error" role="alert">A senha precisa ter no mínimo 6 caracteres.</p><p><a href="javascript:history.back()">Voltar</a></p>',
+              ),
+            )
+        }
+        const ok = await store.redeemRecoveryToken(token, await hashPassword(password))
+        if (!ok) {
+          return reply
+            .code(400)
+            .send(
+              recoverPage(
+                '<p class="error" role="alert">Este endereço expirou ou já foi usado. Peça outro e-mail.</p>',
+              ),
+            )
+        }
+        return page(
+          'Senha salva',
+          '<h1>Senha salva</h1><p class="ok">Sua nova senha já vale. Volte ao app e entre com ela.</p>',
+        )
+      }
+      if (!email || !/^[^\s@]+@[^\s@]+$/.test(email)) {
+        return reply
+          .code(400)
+          .send(recoverPage('<p class="error" role="alert">Digite um e-mail válido.</p>', email))
+      }
+      await store.sendRecoveryEmail(email)
+      return recoverPage(
+        '<p class="ok" role="status">Se houver uma conta com este e-mail, enviamos um endereço para criar uma nova senha.</p>',
+        email,
+      )
+    },
+  )
+
+  if (config.showOutbox) {
+    app.get(
+      '/id/outbox',
+      {
+        schema: {
+          tags: ['identity'],
+          summary:
+            'Demonstration outbox: the e-mails the server would have sent (setting SHOW_OUTBOX)',
+          response: { 200: Type.String() },
+        },
+      },
+      async (_request, reply) => {
+        const mails = await store.outbox()
+        const items = mails
+          .map(
+            (m) =>
+              `<article><h2>${escapeHtml(m.subject)}</h2><p class="muted">Para ${escapeHtml(m.to_email)} · ${escapeHtml(m.created_at)}</p><pre>${escapeHtml(m.body)}</pre></article>`,
+          )
+          .join('\n')
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .send(
+            page(
+              'Caixa de saída',
+              `<h1>Caixa de saída (demonstração)</h1>${items || '<p>Nenhum e-mail enviado.</p>'}`,
+            ),
+          )
+      },
+    )
+  }
+}
+
+/** The code exchange shared by the token endpoint and the demo OAuth portal. */
+export async function exchangeCode(
+  { store }: RouteContext,
+  code: string,
+  clientId: string,
+  redirectUri: string,
+) {
+  let normalised: string
+  try {
+    normalised = new URL(redirectUri).href
+  } catch {
+    throw new HttpError(400, 'invalid_grant', 'The code is not valid.')
+  }
+  const row = await store.redeemOauthCode(code, clientId, normalised)
+  if (!row) throw new HttpError(400, 'invalid_grant', 'The code is not valid.')
+  const account = await store.findAccount(row.account_id)
+  const access = account ? await store.communityAccess(account.id, row.community_id) : null
+  if (!account || !access) throw new HttpError(400, 'invalid_grant', 'The code is not valid.')
+  return {
+    token_type: 'identity' as const,
+    scope: row.scope,
+    account: { id: account.id, name: account.name, email: account.email },
+    community: { community: access.community.id, name: access.community.name },
+    user: { id: access.membership.user_id },
+  }
+}

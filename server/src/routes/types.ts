@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { ServerConfig } from '../config.ts'
+import type { Store } from '../store.ts'
+import type { Urls } from '../urls.ts'
+
+/** What every route module receives. */
+export interface RouteContext {
+  config: ServerConfig
+  store: Store
+  urls: Urls
+  /** The origins allowed to embed the sign-in result and call the API cross-origin. */
+  appOrigins(): string[]
+}
+
+export type App = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>

@@ -1,0 +1,32 @@
+/**
+ * `npm run seed -w server`: creates the database and the demo data when it is empty.
+ * `npm run seed -w server -- --force` replaces every row with fresh demo data.
+ */
+import { loadConfig } from '../config.ts'
+import { openDatabase } from '../db/database.ts'
+import { createStore } from '../store.ts'
+import { createUrls } from '../urls.ts'
+import { seed, seedIfEmpty } from './seed.ts'
+
+const config = loadConfig()
+const db = await openDatabase(config)
+const store = createStore(
+  db,
+  createUrls(() => ''),
+)
+try {
+  if (process.argv.includes('--force')) {
+    await seed(store, config, { force: true })
+    console.log(
+      `Demo data written to ${config.databaseUrl ? 'the PostgreSQL database' : config.databaseFile}`,
+    )
+  } else if (await seedIfEmpty(store, config)) {
+    console.log(
+      `Demo data written to ${config.databaseUrl ? 'the PostgreSQL database' : config.databaseFile}`,
+    )
+  } else {
+    console.log('The database already has data; use --force to replace it with fresh demo data.')
+  }
+} finally {
+  await db.destroy()
+}

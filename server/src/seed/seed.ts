@@ -1,0 +1,217 @@
+import type { FastifyBaseLogger } from 'fastify'
+import { hashPassword } from '../auth/passwords.ts'
+import { randomId } from '../auth/tokens.ts'
+import type { ServerConfig } from '../config.ts'
+import type { Database } from '../db/schema.ts'
+import { SESSION_LIFETIME_SECONDS, nowIso } from '../store.ts'
+import type { Store } from '../store.ts'
+import * as demo from './data.ts'
+import { ensureImages } from './images.ts'
+
+/** Tables in an order that deletes children before parents. */
+const TABLES: (keyof Database)[] = [
+  'events',
+  'oauth_codes',
+  'password_tickets',
+  'recovery_tokens',
+  'outbox',
+  'notification_settings',
+  'device_tokens',
+  'sessions',
+  'welcome_slides',
+  'custom_links',
+  'portals',
+  'community_apps',
+  'apps',
+  'memberships',
+  'communities',
+  'accounts',
+]
+
+const json = (value: unknown) => JSON.stringify(value)
+
+/** Writes the demo data in one transaction; with `force` the old rows go first. */
+export async function seed(
+  store: Store,
+  config: ServerConfig,
+  { force = false } = {},
+): Promise<void> {
+  await ensureImages(config.cdnDir, demo.demoImages())
+  const passwordHash = await hashPassword(config.demoPassword)
+  await store.db.transaction().execute(async (trx) => {
+    if (force) {
+      for (const table of TABLES) await trx.deleteFrom(table).execute()
+    }
+    for (const c of demo.communities) {
+      const base = `/cdn/communities/${c.id}`
+      await trx
+        .insertInto('communities')
+        .values({
+          id: c.id,
+          name: c.name,
+          caption: c.caption,
+          season: c.season,
+          icon_url: `${base}/icon.png`,
+          thumb_url: `${base}/thumb.png`,
+          background_url: `${base}/banner.jpg`,
+          privacy_policy_url: `https://www.example.org/${c.id}/privacidade`,
+          version: '1',
+          support_json: c.support ? json(c.support) : null,
+          welcome_json: c.welcome ? json(c.welcome) : null,
+          portal_session: null,
+        })
+        .execute()
+    }
+    for (const a of demo.apps) {
+      await trx
+        .insertInto('apps')
+        .values({
+          id: a.id,
+          display_name: a.name,
+          icon: `/cdn/apps/${a.id}.png`,
+          notification_json: a.notification ? json(a.notification) : null,
+        })
+        .execute()
+    }
+    for (const [community, list] of Object.entries(demo.communityApps)) {
+      for (const [position, entry] of list.entries()) {
+        await trx
+          .insertInto('community_apps')
+          .values({
+            community_id: community,
+            app_id: entry.appId,
+            position,
+            home_info_json: entry.homeInfo ? json(entry.homeInfo) : null,
+          })
+          .execute()
+      }
+    }
+    for (const [community, list] of Object.entries(demo.portals)) {
+      for (const [position, p] of list.entries()) {
+        await trx
+          .insertInto('portals')
+          .values({
+            community_id: community,
+            alias: p.alias,
+            app_id: p.appId,
+            title: p.title,
+            display_name: p.displayName ?? null,
+            icon: `/cdn/apps/${p.appId ?? 'app-secretaria'}.png`,
+            location: p.location,
+            action: p.action,
+            features_json: json(p.features ?? []),
+            placement_json: json(p.placement ?? ['mobile:launchers']),
+            platforms_json: json(p.platforms ?? ['mobile', 'web']),
+            oauth_json: json(p.oauth ?? { enabled: false, response_type: '', scopes: [] }),
+            position,
+          })
+          .execute()
+      }
+    }
+    for (const [community, links] of Object.entries(demo.customLinks)) {
+      for (const [position, l] of links.entries()) {
+        await trx
+          .insertInto('custom_links')
+          .values({
+            community_id: community,
+            alias: l.alias,
+            title: l.title,
+            url: l.url,
+            icon_url: l.icon ?? null,
+            position,
+          })
+          .execute()
+      }
+    }
+    for (const [position, s] of demo.welcomeSlides.entries()) {
+      await trx
+        .insertInto('welcome_slides')
+        .values({
+          id: s.id,
+          position,
+          media_kind: 'image',
+          media_url: s.media,
+          title: s.title,
+          text: s.text,
+        })
+        .execute()
+    }
+    for (const account of demo.accounts) {
+      await trx
+        .insertInto('accounts')
+        .values({
+          id: account.id,
+          email: account.email,
+          name: account.name,
+          first_name: account.firstName,
+          password_hash: account.hasPassword ? passwordHash : null,
+          language: account.language,
+          timezone: account.timezone,
+          skip_tutorial: 0,
+          google_enabled: account.google ? 1 : 0,
+          azure_enabled: account.azure ? 1 : 0,
+          created_at: nowIso(),
+        })
+        .execute()
+      for (const m of account.memberships) {
+        await trx
+          .insertInto('memberships')
+          .values({
+            account_id: account.id,
+            community_id: m.community,
+            user_id: m.userId,
+            roles_json: json(m.roles),
+            permissions_json: json(m.permissions),
+            admin_groups_json: json(m.adminGroups),
+            members_json: json(m.members),
+            groups_json: json(m.groups),
+            last_seen_at: m.lastSeenAt,
+          })
+          .execute()
+      }
+      for (const d of account.devices) {
+        const created = new Date(Date.parse(d.lastSeen) - 86400_000)
+        created.setUTCMilliseconds(0)
+        await trx
+          .insertInto('sessions')
+          .values({
+            id: randomId(),
+            account_id: account.id,
+            kind: d.kind,
+            agent: d.agent,
+            location: d.location,
+            created_at: created.toISOString(),
+            expires_at: new Date(created.getTime() + SESSION_LIFETIME_SECONDS * 1000).toISOString(),
+            last_seen_at: d.lastSeen,
+            revoked_at: null,
+          })
+          .execute()
+      }
+      for (const [community, n] of Object.entries(account.notifications)) {
+        await trx
+          .insertInto('notification_settings')
+          .values({
+            account_id: account.id,
+            community_id: community,
+            enabled: n.enabled ? 1 : 0,
+            channels_json: json(n.choices),
+            updated_at: nowIso(),
+          })
+          .execute()
+      }
+    }
+  })
+  store.clearCaches()
+}
+
+/** Seeds a database that has no accounts yet; a database in use is left as it is. */
+export async function seedIfEmpty(
+  store: Store,
+  config: ServerConfig,
+  log?: Pick<FastifyBaseLogger, 'info'>,
+): Promise<boolean> {
+  if ((await store.countAccounts()) > 0) return false
+  await seed(store, config)
+  log?.info('seeded the demo data')
+  return true
+}
