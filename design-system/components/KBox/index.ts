@@ -1,0 +1,2 @@
+import KBox from './KBox.vue'
+export default KBox

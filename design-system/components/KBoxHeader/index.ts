@@ -1,0 +1,3 @@
+import KBoxHeader from './KBoxHeader.vue'
+export type { KBoxHeaderProps } from './KBoxHeader.vue'
+export default KBoxHeader

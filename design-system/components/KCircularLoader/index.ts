@@ -1,0 +1,3 @@
+import KCircularLoader from './KCircularLoader.vue'
+export type { KCircularLoaderProps } from './KCircularLoader.vue'
+export default KCircularLoader

@@ -1,0 +1,4 @@
+import { lazyComponent } from '../../utils/lazy'
+export type { KInputProps } from './KInput.vue'
+
+export default lazyComponent({ name: 'KInput', tagName: 'k-input' }, () => import('./KInput.vue'))

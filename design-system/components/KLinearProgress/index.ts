@@ -1,0 +1,4 @@
+import KLinearProgress from './KLinearProgress'
+import './KLinearProgress.css'
+export type { KLinearProgressProps } from './KLinearProgress'
+export default KLinearProgress

@@ -1,0 +1,5 @@
+import { ElProgress } from 'element-plus/es/components/progress/index'
+import 'element-plus/es/components/progress/style/css'
+import { wrapKit } from '../../utils/kitWrapper'
+
+export default wrapKit(ElProgress, { name: 'KProgress', tagName: 'k-progress' })

@@ -1,0 +1,7 @@
+import { lazyComponent } from '../../utils/lazy'
+export type { RadioButtonProps as KRadioButtonProps } from 'element-plus'
+
+export default lazyComponent(
+  { name: 'KRadioButton', tagName: 'k-radio-button' },
+  () => import('./KRadioButton'),
+)

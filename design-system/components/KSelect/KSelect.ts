@@ -1,0 +1,5 @@
+import { ElSelect } from 'element-plus/es/components/select/index'
+import 'element-plus/es/components/select/style/css'
+import { wrapKit } from '../../utils/kitWrapper'
+
+export default wrapKit(ElSelect, { name: 'KSelect', tagName: 'k-select' })

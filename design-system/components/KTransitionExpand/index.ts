@@ -1,0 +1,2 @@
+import KTransitionExpand from './KTransitionExpand.vue'
+export default KTransitionExpand

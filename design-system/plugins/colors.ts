@@ -1,0 +1,150 @@
+import type { App, VNode, VNodeArrayChildren } from 'vue'
+import { isVNode } from 'vue'
+
+/** The palette names with their values, in the library's order. */
+export const PALETTE: ReadonlyArray<readonly [name: string, value: string]> = [
+  ['aqua', '#00b8ad'],
+  ['aqua-dark', '#00a69c'],
+  ['purple', '#5451d6'],
+  ['purple-dark', '#4644b5'],
+  ['salmon', '#f97777'],
+  ['salmon-dark', '#e86161'],
+  ['yellow', '#ffca65'],
+  ['yellow-dark', '#f5b845'],
+  ['lead', '#232b34'],
+  ['lead-light', '#434e5b'],
+  ['link', '#2f8af5'],
+  ['link-light', 'rgba(47, 138, 245, 0.1)'],
+  ['success', '#30b565'],
+  ['success-light', 'rgba(48, 181, 101, 0.1)'],
+  ['warning', '#f0af09'],
+  ['warning-light', 'rgba(240, 175, 9, 0.12)'],
+  ['danger', '#ed6b4f'],
+  ['danger-light', 'rgba(237, 107, 79, 0.1)'],
+  ['white', '#ffffff'],
+  ['red', '#ed6b4f'],
+  ['green', '#30b565'],
+  ['gray', '#808080'],
+  ['gray-10', '#F4F6F8'],
+  ['gray-20', '#EEF1F5'],
+  ['gray-30', '#E8ECEF'],
+  ['gray-40', '#D7DEE3'],
+  ['gray-50', '#C8D0D8'],
+  ['gray-60', '#A3B1BF'],
+  ['gray-70', '#748494'],
+  ['gray-80', '#405261'],
+  ['gray-90', '#1D2B36'],
+]
+
+/** The 31 palette names. */
+export const PALETTE_NAMES: readonly string[] = PALETTE.map(([name]) => name)
+
+const paletteNames = new Set(PALETTE_NAMES)
+
+/** Whether `value` is one of the palette names. */
+export function isPaletteName(value: unknown): value is string {
+  return typeof value === 'string' && paletteNames.has(value)
+}
+
+/** A palette name to its style variable reference; any other value unchanged. */
+export function getColor<T>(value: T): T | string {
+  return isPaletteName(value) ? `var(--color-${value})` : value
+}
+
+const HEX = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i
+
+/**
+ * A palette name to its translucent variable, a hex colour to its 10% tint, anything else to the
+ * translucent neutral gray.
+ */
+export function getColorLight(value?: unknown): string {
+  if (isPaletteName(value)) return `var(--color-${value}-op)`
+  const hex = typeof value === 'string' ? HEX.exec(value)?.[1] : undefined
+  if (!hex) return 'var(--color-gray-60-op)'
+  const six = hex.length === 3 ? [...hex].map((digit) => digit + digit).join('') : hex
+  const rgb = parseInt(six, 16)
+  return `rgba(${(rgb >> 16) & 255},${(rgb >> 8) & 255},${rgb & 255},0.1)`
+}
+
+const declaresColorCache = new WeakMap<object, boolean>()
+
+/** Whether a component (or one it extends or mixes in) declares a `color` prop. */
+function declaresColor(type: any): boolean {
+  if (!type || (typeof type !== 'object' && typeof type !== 'function')) return false
+  const cached = declaresColorCache.get(type)
+  if (cached !== undefined) return cached
+  const props = type.props
+  const own = Array.isArray(props) ? props.includes('color') : !!props && 'color' in props
+  const result =
+    own ||
+    declaresColor(type.extends) ||
+    (Array.isArray(type.mixins) && type.mixins.some(declaresColor))
+  declaresColorCache.set(type, result)
+  return result
+}
+
+const COMPONENT = 6 // ShapeFlags.STATEFUL_COMPONENT | ShapeFlags.FUNCTIONAL_COMPONENT
+
+/**
+ * Rewrites, in place, the `color` prop of every component vnode of a render result. Slots of a
+ * child are not entered: they are rendered, and so rewritten, by the component that calls them.
+ */
+export function rewriteColorProps(node: unknown): void {
+  if (Array.isArray(node)) {
+    for (const child of node as VNodeArrayChildren) rewriteColorProps(child)
+    return
+  }
+  if (!isVNode(node)) return
+  const vnode = node as VNode & { ssContent?: VNode; ssFallback?: VNode }
+  if (vnode.shapeFlag & COMPONENT) {
+    const props = vnode.props
+    if (props && props.color != null && declaresColor(vnode.type)) {
+      props.color = getColor(props.color)
+    }
+    return
+  }
+  if (Array.isArray(vnode.children)) rewriteColorProps(vnode.children)
+  if (vnode.ssContent) rewriteColorProps(vnode.ssContent)
+  if (vnode.ssFallback) rewriteColorProps(vnode.ssFallback)
+}
+
+const WRAPPED = Symbol('k-color-rewrite')
+
+/**
+ * Vue 3 resolves a component's props before any hook of the component runs, and writing to them
+ * afterwards is undone by the next update of the parent. So the rewrite happens one step earlier,
+ * on the parent's side: every component's render function is wrapped (at `beforeCreate`, when the
+ * instance already holds it) so that the vnodes it returns carry `getColor` of their `color`
+ * before the children are created or updated from them. Children then see `var(--color-aqua)` in
+ * setup, in watchers and in render alike. Only components that declare `color` as a prop are
+ * rewritten; a `color` that falls through as an attribute is left as written. Vnodes returned by
+ * functional components are outside this reach, as they have no instance to hook.
+ */
+const colorRewriteMixin = {
+  beforeCreate(this: { $: { render?: ((...args: unknown[]) => unknown) & { [WRAPPED]?: true } } }) {
+    const instance = this.$
+    const render = instance.render
+    if (typeof render !== 'function' || render[WRAPPED]) return
+    const wrapped = Object.assign(
+      function (this: unknown, ...args: unknown[]) {
+        const tree = render.apply(this, args)
+        rewriteColorProps(tree)
+        return tree
+      },
+      render,
+      { [WRAPPED]: true as const },
+    )
+    instance.render = wrapped
+  },
+}
+
+/** Puts `getColor` and `getColorLight` into `$K` and rewrites palette names passed as `color`. */
+export default {
+  install(app: App) {
+    const globals = app.config.globalProperties as { $K?: Record<string, unknown> }
+    globals.$K ??= {}
+    globals.$K.getColor = getColor
+    globals.$K.getColorLight = getColorLight
+    app.mixin(colorRewriteMixin)
+  },
+}
