@@ -1,6 +1,7 @@
 import type { Router } from 'vue-router'
 import type { Store } from 'vuex'
 import { t } from '@/locales'
+import { routerOf } from '@/router/registry'
 import { captureException } from './crashReporter'
 import { native } from './native'
 import { openPortalByAlias, portalAliasOf } from './portal'
@@ -104,7 +105,8 @@ async function handOver(store: Store<any>, router: Router | null | undefined, pa
  *
  * An unresolvable location (and a failed hand-over) rejects. Failures after the sign-in check are
  * reported and shown as "error.unexpected_error"; they do not reject. Resolves with the portal's
- * `payload` when an opened portal handed one back. `router` is needed only for account routes.
+ * `payload` when an opened portal handed one back. `router` is needed only for account routes;
+ * without one, the router attached to the store is used.
  */
 export async function goToVeltraPath(
   store: Store<any>,
@@ -147,10 +149,12 @@ export async function goToVeltraPath(
         return undefined
       case 'open-portal':
         return await openPortalByAlias(store, router, resolved.path!, target!)
-      case 'route':
-        if (!router) throw new Error(`No router to open "${resolved.path}"`)
-        await router.push(resolved.path!)
+      case 'route': {
+        const routes = router ?? routerOf(store)
+        if (!routes) throw new Error(`No router to open "${resolved.path}"`)
+        await routes.push(resolved.path!)
         return undefined
+      }
       default:
         return undefined
     }

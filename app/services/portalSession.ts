@@ -20,14 +20,14 @@ function pageAddress(): string {
   return typeof window !== 'undefined' && window.location ? window.location.href : ''
 }
 
-function readSessionToken(token: unknown): { claims: Record<string, unknown>; signature: string } {
+function readSessionToken(token: unknown): { claims: JWTPayload; signature: string } {
   if (typeof token !== 'string' || !token) throw new SessionTokenError('No session token')
   const segments = token.split('.')
   if (segments.length !== 3 || !segments[2]) {
     throw new SessionTokenError('The session token is not a JSON Web Token')
   }
   try {
-    return { claims: decodeJwt(token) as Record<string, unknown>, signature: segments[2] }
+    return { claims: decodeJwt(token), signature: segments[2] }
   } catch {
     // the decoder's message may quote parts of the token, so it is not passed on
     throw new SessionTokenError('The session token is not a JSON Web Token')
@@ -62,7 +62,7 @@ export async function buildPortalSession(
     jti: claims.jti,
     sub: claims.sub,
   }
-  return new SignJWT(payload as JWTPayload)
+  return new SignJWT(payload)
     .setProtectedHeader({ alg: 'HS256' })
     .sign(new TextEncoder().encode(signature))
 }

@@ -70,22 +70,32 @@ async function setupDeviceToken(store: SessionSource): Promise<void> {
   await http.put(DEVICE_TOKEN_PATH, { deviceToken })
 }
 
+/** The caller's notice options, given directly or wrapped as `{ retryParams }`. */
+function noticeOptions(options: RetryParams | { retryParams?: RetryParams } | null | undefined) {
+  if (options && typeof options === 'object' && 'retryParams' in options) {
+    return options.retryParams ?? {}
+  }
+  return (options ?? {}) as RetryParams
+}
+
 /**
  * Asks for permission and sends the device token, for a signed-in user only. Never fails: a
  * refused permission ("PushNotification permission not accepted") or a failed request goes to
- * `notifyError` with `retryParams` (`{ hideError: true }` shows nothing).
+ * `notifyError` with the caller's `retryParams` (`{ hideError: true }` shows nothing). The record
+ * form `{ retryParams: { hideError: true } }` is understood too.
  */
 async function requestAndSendDeviceToken(
   store: SessionSource,
-  retryParams: RetryParams = {},
+  retryParams: RetryParams | { retryParams?: RetryParams } = {},
 ): Promise<void> {
+  const parameters = noticeOptions(retryParams)
   if (!sessionToken(store)) return
   try {
     if (!(await requestPermission())) throw new Error(PERMISSION_NOT_ACCEPTED)
     await setupDeviceToken(store)
   } catch (error) {
     try {
-      await notifyError(error, null, retryParams)
+      await notifyError(error, null, parameters)
     } catch (noticeError) {
       console.warn('[PushNotification] Failure notice not shown:', noticeError)
     }
