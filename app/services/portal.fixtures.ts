@@ -1,7 +1,10 @@
 import type { Store } from 'vuex'
 import type { RootState } from '@/store'
+import { startTestServer } from '@/test/server'
+import type { TestServer } from '@/test/server'
 import { createTestStore } from '@/test/store'
 import type { TestStoreOptions } from '@/test/store'
+import { http, setupHttpClient } from './http'
 import type { Portal } from './portal'
 
 /** Base64url of a JSON value, as a token segment. */
@@ -78,4 +81,63 @@ export function signedInStore(options: SignedInOptions = {}): Store<RootState> {
     },
     modules,
   })
+}
+
+/** What the platform test server answers; change it between requests as a test needs. */
+export interface PlatformData {
+  /** Per community: its launcher portals, its portal session and the user's id in it. */
+  contexts: Record<string, { portals?: Portal[]; session?: string | null; userId?: string }>
+  /** Communities the account is a member of (the memberships list). */
+  memberOf: string[]
+  /** Per app id, the home information answered. */
+  homeInfo: Record<string, unknown>
+}
+
+/**
+ * Starts a real HTTP server that plays the platform API for the session update, the memberships,
+ * the home information and the device token, and points the app's HTTP client at it for `store`.
+ */
+export async function startPlatform(
+  store: Store<RootState>,
+  data: Partial<PlatformData> = {},
+): Promise<{ server: TestServer; data: PlatformData }> {
+  const platform: PlatformData = {
+    contexts: { school: { portals: [portal()], session: 'community-session' } },
+    memberOf: ['school'],
+    homeInfo: {},
+    ...data,
+  }
+  const server = await startTestServer((req) => {
+    const community = req.query.get('_community') ?? ''
+    if (req.method === 'GET' && req.path === '/v1/context') {
+      const context = platform.contexts[community]
+      if (!context) return { status: 404, body: { type: 'NotFound' } }
+      return {
+        body: {
+          community: { community, name: community },
+          user: { id: context.userId ?? 'user-1', email: 'ana@example.com', community, roles: [] },
+          modules: { portals: { list: context.portals ?? [], session: context.session ?? null } },
+        },
+      }
+    }
+    if (req.method === 'GET' && req.path === '/v1/sso/account/me') {
+      return { body: { id: 'account-1', firstName: 'Ana', timezone: 'America/Sao_Paulo' } }
+    }
+    if (req.method === 'GET' && req.path === '/v1/sso/account/communities') {
+      return { body: platform.memberOf.map(membership) }
+    }
+    if (req.method === 'GET' && req.path === '/v1/ping') return { body: {} }
+    if (req.method === 'PUT' && req.path === '/v1/notification/account/set-device-token') {
+      return { status: 204 }
+    }
+    const home = /^\/v1\/home\/getHomeInfo\/(.+)$/.exec(req.path)
+    if (req.method === 'GET' && home) {
+      const info = platform.homeInfo[decodeURIComponent(home[1])]
+      return { body: { data: { result: info === undefined ? [] : [info] } } }
+    }
+    return { status: 404, body: { type: 'NotFound' } }
+  })
+  http.defaults.baseURL = server.url
+  setupHttpClient(store)
+  return { server, data: platform }
 }

@@ -38,6 +38,16 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
+/** Appends query parameters, in order, to an address that may already carry a query. */
+function withQuery(base: string, params: Array<[string, string]>): string {
+  const query = new URLSearchParams(params).toString()
+  const hashAt = base.indexOf('#')
+  const beforeHash = hashAt >= 0 ? base.slice(0, hashAt) : base
+  const hash = hashAt >= 0 ? base.slice(hashAt) : ''
+  const separator = beforeHash.includes('?') ? (/[?&]$/.test(beforeHash) ? '' : '&') : '?'
+  return `${beforeHash}${separator}${query}${hash}`
+}
+
 /**
  * The location a launcher opens for `portal`: "/portal/" + alias + "?" + the address's query for
  * an embedded portal, the identity service's authorisation address for an external portal with
@@ -65,13 +75,13 @@ export async function buildPortalLocation(portal: Portal, store: Store<any>): Pr
     return `/portal/${portal.alias}?${address.search.slice(1)}`
   }
   if (portal.action === 'external' && portal.oauth?.enabled === true) {
-    const authorize = new URL(config.VELTRA_ID_URL)
-    authorize.searchParams.append('redirect_uri', portal.location)
-    authorize.searchParams.append('client_id', text(portal.appId))
-    authorize.searchParams.append('response_type', text(portal.oauth.response_type))
-    authorize.searchParams.append('scope', (portal.oauth.scopes ?? []).join(' '))
-    authorize.searchParams.append('token', text(token))
-    return authorize.toString()
+    return withQuery(config.VELTRA_ID_URL, [
+      ['redirect_uri', portal.location],
+      ['client_id', text(portal.appId)],
+      ['response_type', text(portal.oauth.response_type)],
+      ['scope', (portal.oauth.scopes ?? []).join(' ')],
+      ['token', text(token)],
+    ])
   }
   return address.toString()
 }

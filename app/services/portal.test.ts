@@ -1,0 +1,327 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { disposeSession } from '@/store/modules/auth'
+import { createNativeFake } from '@/test/nativeFake'
+import type { NativeFake } from '@/test/nativeFake'
+import { currentScreenName, resetAnalytics, setScreenName } from './analytics'
+import { recordedCrashes, resetCrashReporter } from './crashReporter'
+import { resetNativeLayer } from './native'
+import type { PortalOpenOptions } from './native'
+import {
+  buildPortalLocation,
+  joinPortalLocation,
+  openPortalByAlias,
+  presentPortal,
+  startPortalCloseListener,
+  stopPortalCloseListener,
+} from './portal'
+import { portal, sessionToken, signedInStore, startPlatform } from './portal.fixtures'
+import { Toast } from './toast'
+
+vi.mock('@/config', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/config')>()
+  return {
+    ...actual,
+    default: { ...actual.default, VELTRA_ID_URL: 'https://id.example/oauth?prompt=login' },
+  }
+})
+
+let fake: NativeFake
+
+beforeEach(() => {
+  fake = createNativeFake().install()
+  resetAnalytics()
+  resetCrashReporter()
+  window.dataLayer = []
+})
+
+afterEach(() => {
+  resetNativeLayer()
+})
+
+function screenViews(): string[] {
+  return (window.dataLayer ?? [])
+    .map((entry) => Array.from(entry as ArrayLike<any>))
+    .filter((args) => args[0] === 'event' && args[1] === 'screen_view')
+    .map((args) => args[2].screen_name)
+}
+
+function events(): unknown[][] {
+  return (window.dataLayer ?? [])
+    .map((entry) => Array.from(entry as ArrayLike<any>))
+    .filter((args) => args[0] === 'event' && args[1] !== 'screen_view')
+}
+
+function sessionOf(location: string): string | null {
+  return new URL(location, 'https://app.invalid').searchParams.get('veltra_session')
+}
+
+describe('buildPortalLocation', () => {
+  it('gives "/portal/" + alias + "?" for an embedded portal without a query or forwarding', async () => {
+    const location = await buildPortalLocation(portal(), signedInStore())
+    expect(location).toBe('/portal/diary?')
+  })
+
+  it("keeps an embedded portal's own query in its launch path", async () => {
+    const store = signedInStore()
+    const location = await buildPortalLocation(
+      portal({ location: 'https://diary.example/start?lang=pt&view=week' }),
+      store,
+    )
+    expect(location).toBe('/portal/diary?lang=pt&view=week')
+  })
+
+  it('forwards the session in the query, replacing parameters of the same name', async () => {
+    const store = signedInStore({ userId: 'user-9', accountId: 'account-3', community: 'school' })
+    const location = await buildPortalLocation(
+      portal({
+        features: ['forward-session'],
+        location: 'https://diary.example/start?veltra_user_id=stale&view=week',
+      }),
+      store,
+    )
+    expect(location.startsWith('/portal/diary?')).toBe(true)
+    const query = new URLSearchParams(location.slice('/portal/diary?'.length))
+    expect([...query.keys()]).toEqual([
+      'veltra_user_id',
+      'view',
+      'veltra_session',
+      'veltra_community_id',
+      'veltra_account_id',
+    ])
+    expect(query.getAll('veltra_user_id')).toEqual(['user-9'])
+    expect(query.get('veltra_community_id')).toBe('school')
+    expect(query.get('veltra_account_id')).toBe('account-3')
+    expect(query.get('veltra_session')!.split('.')).toHaveLength(3)
+  })
+
+  it('opens an external portal without OAuth at its own address, forwarded session included', async () => {
+    const store = signedInStore()
+    const plain = await buildPortalLocation(
+      portal({ action: 'external', location: 'https://partner.example/app?x=1' }),
+      store,
+    )
+    expect(plain).toBe('https://partner.example/app?x=1')
+
+    const forwarded = await buildPortalLocation(
+      portal({ action: 'external', features: ['forward-session'] }),
+      store,
+    )
+    const address = new URL(forwarded)
+    expect(address.origin + address.pathname).toBe('https://diary.example/start')
+    expect(address.searchParams.get('veltra_user_id')).toBe('user-1')
+    expect(sessionOf(forwarded)).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/)
+  })
+
+  it('sends an external portal with OAuth to the identity service, scopes joined by spaces', async () => {
+    const token = sessionToken()
+    const store = signedInStore({ token })
+    const location = await buildPortalLocation(
+      portal({
+        action: 'external',
+        appId: 'client-7',
+        location: 'https://partner.example/callback',
+        features: ['forward-session'],
+        oauth: { enabled: true, response_type: 'code', scopes: ['profile', 'email', 'grades'] },
+      }),
+      store,
+    )
+    const address = new URL(location)
+    expect(address.origin + address.pathname).toBe('https://id.example/oauth')
+    expect([...address.searchParams.entries()]).toEqual([
+      ['prompt', 'login'],
+      ['redirect_uri', 'https://partner.example/callback'],
+      ['client_id', 'client-7'],
+      ['response_type', 'code'],
+      ['scope', 'profile email grades'],
+      ['token', token],
+    ])
+  })
+
+  it.each([
+    { case: 'a relative location', overrides: { location: '/start' } },
+    { case: 'no session token', overrides: {}, token: null },
+  ])('fails for $case', async ({ overrides, token }) => {
+    const store = signedInStore(token === undefined ? {} : { token })
+    await expect(buildPortalLocation(portal(overrides), store)).rejects.toThrow()
+  })
+})
+
+describe('joinPortalLocation', () => {
+  it.each([
+    { base: 'https://p.example/app', rest: '', joined: 'https://p.example/app' },
+    { base: 'https://p.example/app', rest: '?', joined: 'https://p.example/app?' },
+    {
+      base: 'https://p.example/app',
+      rest: '/week?d=1#top',
+      joined: 'https://p.example/app/week?d=1#top',
+    },
+    {
+      base: 'https://p.example/app?lang=pt',
+      rest: '?lang=pt&s=abc',
+      joined: 'https://p.example/app?lang=pt&s=abc',
+    },
+    {
+      base: 'https://p.example/app?lang=pt#a',
+      rest: '/week?s=1',
+      joined: 'https://p.example/app/week?lang=pt&s=1#a',
+    },
+    { base: 'https://p.example/app?a=1', rest: '#b', joined: 'https://p.example/app?a=1#b' },
+  ])('joins $base and "$rest"', ({ base, rest, joined }) => {
+    expect(joinPortalLocation(base, rest)).toBe(joined)
+  })
+})
+
+describe('presentPortal', () => {
+  function request(overrides: Partial<PortalOpenOptions> = {}): PortalOpenOptions {
+    return {
+      alias: 'diary',
+      appId: 'app-diary',
+      title: 'Diary',
+      features: [],
+      icon: '',
+      location: 'https://diary.example/start',
+      action: 'embedded',
+      baseLocation: 'https://diary.example/start',
+      origins: [],
+      accountToken: 't',
+      communityId: 'school',
+      session: 's',
+      userId: 'u',
+      accountId: 'a',
+      ...overrides,
+    }
+  }
+
+  it('reports the portal and then the previous screen again after an embedded portal', async () => {
+    setScreenName('Início')
+    fake.setResult('portal.open', { goToPath: '/home' })
+
+    expect(await presentPortal(request())).toEqual({ goToPath: '/home' })
+    expect(fake.callsTo('portal.open')).toEqual([[request()]])
+    expect(screenViews()).toEqual(['Início', 'Portal - diary', 'Início'])
+    expect(currentScreenName()).toBe('Início')
+    expect(events()).toEqual([
+      ['event', 'open_portal', { event_category: 'portal', event_label: 'diary' }],
+    ])
+  })
+
+  it('restores the screen name when the portal view fails, and passes the failure on', async () => {
+    setScreenName('Início')
+    fake.setFailure('portal.open', new Error('no portal view'))
+
+    await expect(presentPortal(request())).rejects.toThrow('no portal view')
+    expect(screenViews()).toEqual(['Início', 'Portal - diary', 'Início'])
+  })
+
+  it('opens an external portal in the browser and leaves its screen name current', async () => {
+    setScreenName('Início')
+    const external = request({ action: 'external', alias: '', location: 'https://p.example/x' })
+
+    expect(await presentPortal(external)).toBeUndefined()
+    expect(fake.callsTo('browser.open')).toEqual([[{ url: 'https://p.example/x' }]])
+    expect(fake.callsTo('portal.open')).toEqual([])
+    expect(currentScreenName()).toBe('Portal - Diary')
+  })
+
+  it('names a portal without alias or title by its location', async () => {
+    await presentPortal(request({ alias: '', title: '' }))
+    expect(screenViews()[0]).toBe('Portal - https://diary.example/start')
+  })
+})
+
+describe('openPortalByAlias', () => {
+  it('hands the portal view the whole open request', async () => {
+    const token = sessionToken()
+    const store = signedInStore({
+      token,
+      portals: [
+        portal({ location: 'https://diary.example/start?lang=pt', features: ['webarchive'] }),
+      ],
+    })
+
+    await openPortalByAlias(store, null, '/portal/diary/week?lang=pt&d=2#top', 'school')
+
+    const [[sent]] = fake.callsTo('portal.open') as [[PortalOpenOptions]]
+    expect(sent).toMatchObject({
+      alias: 'diary',
+      appId: 'app-diary',
+      title: 'Diary',
+      features: ['webarchive'],
+      icon: 'https://cdn.example/diary.png',
+      action: 'embedded',
+      origins: ['https://diary.example'],
+      location: 'https://diary.example/start/week?lang=pt&d=2#top',
+      baseLocation: 'https://diary.example/start?lang=pt',
+      accountToken: token,
+      communityId: 'school',
+      userId: 'user-1',
+      accountId: 'account-1',
+    })
+    expect(
+      JSON.parse(Buffer.from(sent.session.split('.')[1], 'base64url').toString()),
+    ).toMatchObject({ kind: 'session:portal', portalAlias: 'diary', community: 'school' })
+  })
+
+  it('only reports an alias the community does not offer', async () => {
+    const toast = vi.spyOn(Toast, 'open')
+    const store = signedInStore({
+      portals: [portal({ alias: 'hidden', placement: ['web:menu'] })],
+    })
+
+    expect(await openPortalByAlias(store, null, '/portal/hidden?x=1', 'school')).toBeUndefined()
+
+    expect(recordedCrashes().map((crash) => [crash.kind, crash.payload])).toEqual([
+      ['message', 'Portal was not found: hidden in community school'],
+    ])
+    expect(toast).not.toHaveBeenCalled()
+    expect(fake.callsTo('portal.open')).toEqual([])
+  })
+
+  it("returns the portal's payload and then opens nothing else", async () => {
+    fake.setResult('portal.open', { payload: { picked: 3 }, goToPath: 'https://elsewhere.example' })
+    const store = signedInStore()
+
+    expect(await openPortalByAlias(store, null, '/portal/diary', 'school')).toEqual({ picked: 3 })
+    await Promise.resolve()
+    expect(fake.callsTo('browser.open')).toEqual([])
+  })
+
+  it('opens a goToPath next in the same community without waiting for it', async () => {
+    fake.setResult('portal.open', { goToPath: 'https://elsewhere.example/page' })
+    fake.setResult('browser.open', () => new Promise(() => {}))
+    const store = signedInStore()
+
+    expect(await openPortalByAlias(store, null, '/portal/diary', 'school')).toBeUndefined()
+    await vi.waitFor(() =>
+      expect(fake.callsTo('browser.open')).toEqual([[{ url: 'https://elsewhere.example/page' }]]),
+    )
+    expect(store.state.auth.community).toBe('school')
+  })
+})
+
+describe('portal-close listener', () => {
+  it("refreshes the closed portal's home information until it is stopped", async () => {
+    const store = signedInStore()
+    const { server } = await startPlatform(store, {
+      homeInfo: { 'app-diary': { featured: { title: 'Hoje', cards: [{ id: 1 }] } } },
+    })
+    try {
+      await startPortalCloseListener(store)
+      await startPortalCloseListener(store)
+      expect(fake.listeners('portal', 'close')).toHaveLength(1)
+
+      await fake.emit('portal', 'close', { appId: 'app-diary' })
+      expect(server.requests.map((req) => req.path)).toEqual(['/v1/home/getHomeInfo/app-diary'])
+      expect(store.state.home.homeInfo['app-diary']).toEqual({
+        featured: { title: 'Hoje', cards: [{ id: 1 }] },
+      })
+
+      await stopPortalCloseListener()
+      expect(fake.callsTo('portal.removeAllListeners')).toHaveLength(1)
+      expect(fake.listeners('portal', 'close')).toEqual([])
+    } finally {
+      await disposeSession(store)
+      await server.close()
+    }
+  })
+})
