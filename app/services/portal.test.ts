@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as ConfigModuleType from '@/config'
 import { disposeSession } from '@/store/modules/auth'
 import { createNativeFake } from '@/test/nativeFake'
 import type { NativeFake } from '@/test/nativeFake'
@@ -17,8 +18,10 @@ import {
 import { portal, sessionToken, signedInStore, startPlatform } from './portal.fixtures'
 import { Toast } from './toast'
 
+type ConfigModule = typeof ConfigModuleType
+
 vi.mock('@/config', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/config')>()
+  const actual = await importOriginal<ConfigModule>()
   return {
     ...actual,
     default: { ...actual.default, VELTRA_ID_URL: 'https://id.example/oauth?prompt=login' },
