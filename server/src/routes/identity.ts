@@ -56,7 +56,9 @@ export function isAllowedSignInRedirect(target: string, appOrigins: string[]): b
     return url.pathname === '/auth' && hosts.includes(url.host) && !url.username && !url.password
   }
   if (url.username || url.password) return false
-  return appOrigins.includes(url.origin) && ['/', '/auth', '/fakelogin'].includes(url.pathname)
+  // Non-web schemes such as capacitor: have an opaque URL origin, so compare scheme and host.
+  const origin = `${url.protocol}//${url.host}`
+  return appOrigins.includes(origin) && ['/', '/auth', '/fakelogin'].includes(url.pathname)
 }
 
 function withParams(target: string, params: Record<string, string | undefined>): string {

@@ -103,11 +103,9 @@ export default async function staticRoutes(app: App, { config }: RouteContext) {
       }
       return sendDocument('index.html', request, reply)
     }
-    return reply
-      .code(404)
-      .send({
-        type: 'NotFound',
-        message: `No route for ${request.method} ${request.url.split('?')[0]}`,
-      })
+    return reply.code(404).send({
+      type: 'NotFound',
+      message: `No route for ${request.method} ${request.url.split('?')[0]}`,
+    })
   })
 }

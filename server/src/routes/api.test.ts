@@ -1,0 +1,304 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_EMAIL, startServer } from '../test/server.ts'
+import type { TestServer } from '../test/server.ts'
+
+const C = '_community=colegio-aurora'
+let server: TestServer
+let token: string
+
+const get = async (path: string, t = token) => {
+  const response = await server.call('GET', path, { token: t })
+  expect(response.status, path).toBe(200)
+  return response.json() as Promise<any>
+}
+
+beforeAll(async () => {
+  server = await startServer()
+  token = await server.signIn()
+})
+afterAll(() => server.close())
+
+describe('answers as the app reads them', () => {
+  it('context: community, user, modules with portals and links, languages, time zone', async () => {
+    const context = await get(`/v1/context?platform=mobile&version=1&${C}`)
+    expect(context.community).toMatchObject({
+      community: 'colegio-aurora',
+      name: 'Colégio Aurora',
+      iconURL: `${server.base}/cdn/communities/colegio-aurora/icon.png`,
+      uploads_background: `${server.base}/cdn/communities/colegio-aurora/banner.jpg`,
+      links: { privacyPolicy: expect.stringMatching(/^https:/) },
+      version: '1',
+    })
+    expect(context.user).toEqual(
+      expect.objectContaining({
+        id: 'usr-aurora-ana',
+        email: DEMO_EMAIL,
+        community: 'colegio-aurora',
+      }),
+    )
+    const list = context.modules.portals.list
+    expect(list.map((p: any) => p.alias)).toEqual([
+      'diario',
+      'mural',
+      'financeiro',
+      'agenda',
+      'biblioteca',
+      'site',
+      'secretaria',
+    ])
+    expect(list[0]).toMatchObject({
+      appId: 'app-diario',
+      action: 'embedded',
+      features: ['forward-session'],
+      location: `${server.base}/demo-portal/?app=diario`,
+      origins: [server.base],
+      placement: ['mobile:launchers'],
+    })
+    expect(list.find((p: any) => p.alias === 'biblioteca').oauth).toEqual({
+      enabled: true,
+      response_type: 'code',
+      scopes: ['profile', 'email'],
+    })
+    expect(list.find((p: any) => p.alias === 'secretaria').placement).toEqual(['web:sidebar'])
+    expect(context.modules.portals).toHaveProperty('session')
+    expect(context.modules.customlinks).toHaveLength(3)
+    expect(context.modules.customlinks[2]).not.toHaveProperty('icon')
+    expect(context.modules.support).toMatchObject({ helpCenterEnabled: true })
+    expect(context.preferredLanguages).toEqual(['pt-BR'])
+    expect(context.preferredTimezone).toBe('America/Sao_Paulo')
+  })
+
+  it('context honours the platform: web lists the web-only portal, mobile does not', async () => {
+    const web = await get(`/v1/context?platform=web&version=1&${C}`)
+    const mobile = await get(`/v1/context?platform=mobile&version=1&${C}`)
+    const aliases = (c: any) => c.modules.portals.list.map((p: any) => p.alias)
+    expect(aliases(web)).toContain('painel-web')
+    expect(aliases(mobile)).not.toContain('painel-web')
+  })
+
+  it('discovery and home information: cards, empty cards, empty result and the four badges', async () => {
+    const apps = await get(`/v1/home/discover?version=1&${C}`)
+    expect(apps[0]).toEqual({
+      id: 'app-diario',
+      displayName: 'Diário de Classe',
+      icon: `${server.base}/cdn/apps/app-diario.png`,
+    })
+    const info = async (id: string) =>
+      (await get(`/v1/home/getHomeInfo/${id}?version=1&${C}`)).data.result
+    const badges = await Promise.all(
+      ['app-diario', 'app-mural', 'app-financeiro', 'app-agenda'].map(
+        async (id) => (await info(id))[0].badge,
+      ),
+    )
+    expect(badges).toEqual([7, true, 120, 0])
+    expect((await info('app-diario'))[0].featured.cards[0]).toMatchObject({
+      title: 'Prova de Matemática',
+      imageUrl: `${server.base}/cdn/cards/matematica.jpg`,
+    })
+    expect((await info('app-agenda'))[0].featured.cards).toEqual([])
+    expect(await info('app-secretaria')).toEqual([])
+    const unknown = await server.call('GET', `/v1/home/getHomeInfo/app-nope?${C}`, { token })
+    expect(unknown.status).toBe(404)
+  })
+
+  it('welcome slides and the signed-out welcome record', async () => {
+    const slides = await get(`/v1/welcome?${C}`)
+    expect(slides).toHaveLength(3)
+    expect(slides[0]).toMatchObject({
+      media: { kind: 'image', url: expect.stringContaining('/cdn/welcome/') },
+    })
+    const welcome = await (
+      await server.call('GET', '/v1/public/community/colegio-aurora/welcome')
+    ).json()
+    expect(welcome).toMatchObject({
+      backgroundColor: '#3D5AFE',
+      text: expect.any(String),
+      logoUrl: expect.any(String),
+    })
+    const none = await server.call('GET', '/v1/public/community/instituto-sol/welcome')
+    expect(none.status).toBe(404)
+  })
+
+  it('account record with authentication methods and community entries', async () => {
+    const me = await get(`/v1/sso/account/me?${C}`)
+    expect(me).toMatchObject({
+      id: 'acc-ana',
+      firstName: 'Ana',
+      email: DEMO_EMAIL,
+      timezone: 'America/Sao_Paulo',
+      authenticationMethods: {
+        password: { enabled: true },
+        google: { enabled: true },
+        azure: { enabled: false },
+      },
+    })
+    expect(me.communities.map((c: any) => c.community)).toEqual([
+      'colegio-aurora',
+      'escola-horizonte',
+      'instituto-sol',
+    ])
+    expect(me.communities[0]).toMatchObject({
+      thumbURL: expect.stringContaining('/cdn/'),
+      lastSeenAt: expect.any(String),
+    })
+  })
+
+  it('memberships with permissions, admin groups with counts, students with classes, own classes', async () => {
+    const memberships = await get(`/v1/sso/account/communities?${C}`)
+    const aurora = memberships.find((m: any) => m.community.community === 'colegio-aurora')
+    expect(aurora.community).toMatchObject({ name: 'Colégio Aurora', season: '2025' })
+    expect(aurora.permissions.length).toBeGreaterThan(0)
+    expect(aurora.adminGroups[1]).toEqual({ alias: '8b', name: '8º ano B', enrollmentsCount: 0 })
+    expect(aurora.members[0].groups.map((g: any) => g.name)).toEqual(['5º ano A', 'Robótica'])
+    const sol = memberships.find((m: any) => m.community.community === 'instituto-sol')
+    expect(sol.community.season).toBeNull()
+    expect(sol.groups[0]).toMatchObject({ enrollmentsCount: 35 })
+  })
+
+  it('notification settings: apps with manifests and channels; a put is read back', async () => {
+    const settings = await get(`/v1/notification/account/settings?${C}`)
+    expect(settings.enabled).toBe(true)
+    const financeiro = settings.appSettings.find((a: any) => a.appId === 'app-financeiro')
+    expect(financeiro).toMatchObject({
+      channels: { email: { enabled: false }, pushNotification: { enabled: true } },
+      manifest: {
+        displayName: 'Financeiro',
+        notification: { channels: ['email', 'pushNotification'] },
+      },
+    })
+    financeiro.channels.email.enabled = true
+    const put = await server.call('PUT', `/v1/notification/account/settings?${C}`, {
+      token,
+      body: { enabled: false, appSettings: settings.appSettings },
+    })
+    expect(put.status).toBe(200)
+    const after = await get(`/v1/notification/account/settings?${C}`)
+    expect(after.enabled).toBe(false)
+    expect(
+      after.appSettings.find((a: any) => a.appId === 'app-financeiro').channels.email.enabled,
+    ).toBe(true)
+  })
+
+  it('device token, launch event and development look-up', async () => {
+    const put = await server.call('PUT', `/v1/notification/account/set-device-token?${C}`, {
+      token,
+      body: { deviceToken: 'fcm-token-1' },
+    })
+    expect(put.status).toBe(200)
+    const event = await server.call('POST', `/v1/events?${C}`, {
+      token,
+      body: {
+        code: 'VEC:SSO:Portal:Launched',
+        userId: 'usr-aurora-ana',
+        payload: {
+          appId: 'app-diario',
+          portalAlias: 'diario',
+          action: 'embedded',
+          community: 'colegio-aurora',
+          platform: 'android',
+        },
+      },
+    })
+    expect(event.status).toBe(201)
+    const stored = await server.db.selectFrom('events').selectAll().execute()
+    expect(stored).toHaveLength(1)
+    expect(JSON.parse(stored[0].payload_json)).toMatchObject({ portalAlias: 'diario' })
+    const lookup: any = await (
+      await server.call('GET', `/v1/sso/account/lookup?email=${encodeURIComponent(DEMO_EMAIL)}`)
+    ).json()
+    expect(lookup.communities.map((c: any) => c.community)).toContain('colegio-aurora')
+    const nobody = await (await server.call('GET', '/v1/sso/account/lookup?email=x%40y.z')).json()
+    expect(nobody).toEqual({ communities: [] })
+  })
+})
+
+describe('bad input', () => {
+  it.each([
+    { method: 'GET', path: `/v1/context?platform=desktop&${C}`, field: 'platform' },
+    { method: 'GET', path: `/v1/context?version=2&${C}`, field: 'version' },
+    { method: 'GET', path: '/v1/context', field: '_community' },
+    { method: 'PUT', path: `/v1/sso/account/me?${C}`, body: { language: 'fr' }, field: 'language' },
+    {
+      method: 'PUT',
+      path: `/v1/sso/account/me?${C}`,
+      body: { timezone: 'Mars/Olympus' },
+      field: 'timezone',
+    },
+    { method: 'PUT', path: `/v1/sso/account/me?${C}`, body: {} },
+    {
+      method: 'PUT',
+      path: `/v1/notification/account/settings?${C}`,
+      body: { enabled: 'yes', appSettings: [] },
+      field: 'enabled',
+    },
+    {
+      method: 'PUT',
+      path: `/v1/notification/account/settings?${C}`,
+      body: '{"enabled": tru',
+      raw: true,
+    },
+    {
+      method: 'PUT',
+      path: `/v1/notification/account/set-device-token?${C}`,
+      body: {},
+      field: 'deviceToken',
+    },
+    {
+      method: 'POST',
+      path: `/v1/events?${C}`,
+      body: { code: 'X', userId: 'someone-else' },
+      field: 'userId',
+    },
+    {
+      method: 'POST',
+      path: '/v1/sso/account/recover/password/send-recovery-token',
+      body: { email: 'nope' },
+      field: 'email',
+    },
+  ])('$method $path $field answers 400 with a JSON body', async ({ method, path, body, field }) => {
+    const response = await server.call(method, path, { token, body })
+    expect(response.status).toBe(400)
+    const json: any = await response.json()
+    expect(json).toMatchObject({ type: expect.any(String), message: expect.any(String) })
+    if (field) expect(`${json.field} ${json.message}`).toContain(field)
+  })
+
+  it('accepts a valid language and time zone change', async () => {
+    const response = await server.call('PUT', `/v1/sso/account/me?${C}`, {
+      token,
+      body: { language: 'es', timezone: 'America/Mexico_City' },
+    })
+    expect(response.status).toBe(200)
+    const context = await get(`/v1/context?platform=mobile&${C}`)
+    expect(context.preferredLanguages).toEqual(['es'])
+    expect(context.preferredTimezone).toBe('America/Mexico_City')
+  })
+
+  it('answers unknown API routes with a JSON 404', async () => {
+    const response = await server.call('GET', '/v1/nothing-here', { token })
+    expect(response.status).toBe(404)
+    expect(await response.json()).toMatchObject({ type: 'NotFound' })
+  })
+
+  it('refuses wrong development credentials without a session-ending status', async () => {
+    const response = await server.call('POST', '/v1/sso/auth', {
+      body: { email: DEMO_EMAIL, password: 'wrong' },
+      headers: { 'community-id': 'colegio-aurora' },
+    })
+    expect(response.status).toBe(400)
+    expect(await response.json()).toMatchObject({ type: 'InvalidCredentials' })
+  })
+
+  it('publishes the OpenAPI document with every API route', async () => {
+    const doc: any = await (await server.call('GET', '/docs/json')).json()
+    expect(Object.keys(doc.paths)).toEqual(
+      expect.arrayContaining([
+        '/v1/context',
+        '/v1/sso/account/password/check',
+        '/v1/sso/account/password/change',
+        '/v1/events',
+        '/v1/media/thumb/{size}/{*}',
+      ]),
+    )
+  })
+})
