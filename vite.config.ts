@@ -38,6 +38,7 @@ export default defineConfig(({ mode }) => ({
       input: {
         main: r('./index.html'),
         portalOnError: r('./portalOnError.html'),
+        designSystem: r('./design-system/index.html'),
         devhost: r('./devhost/index.html'),
       },
     },

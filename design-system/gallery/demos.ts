@@ -1,0 +1,1317 @@
+import { getCurrentInstance, h, reactive, resolveComponent } from 'vue'
+import type { Component, VNodeChild } from 'vue'
+import { dusk, landscape, lightbulb, meadow, megaphone } from './pictures'
+
+/** One state of a component, as the gallery shows it. */
+export interface DemoState {
+  title: string
+  render: () => VNodeChild
+}
+
+type Slots = Record<string, () => VNodeChild>
+type Children = VNodeChild | Slots | (() => VNodeChild)
+
+/** A library component by its tag, resolved while the demo draws. */
+function k(tag: string, props: Record<string, unknown> = {}, children?: Children): VNodeChild {
+  const component = resolveComponent(tag) as Component
+  if (children === undefined) return h(component, props)
+  if (typeof children === 'function') return h(component, props, { default: children })
+  const slots =
+    children !== null &&
+    typeof children === 'object' &&
+    !Array.isArray(children) &&
+    !('__v_isVNode' in children)
+      ? (children as Slots)
+      : { default: () => children }
+  return h(component, props, slots)
+}
+
+const row = (...children: VNodeChild[]) => h('div', { class: 'gallery-row' }, children)
+const text = (value: string) => () => value
+
+/** `$notify` of the component drawing the demo. */
+function notify(options: Record<string, unknown>) {
+  const proxy = getCurrentInstance()?.proxy as {
+    $notify?: (o: Record<string, unknown>) => void
+  } | null
+  return () => proxy?.$notify?.(options)
+}
+
+/** State that the interactive demos share. */
+const state = reactive({
+  checked: true,
+  checkedGroup: ['matematica'],
+  checkedSeparated: ['segunda', 'quarta'],
+  radio: 'manha',
+  radioSeparated: 'tarde',
+  switchOn: true,
+  switchOff: false,
+  date: new Date(2026, 11, 19),
+  dateRange: [new Date(2026, 11, 1), new Date(2026, 11, 19)],
+  time: '08:30',
+  select: 'turma-a',
+  slider: 40,
+  rating: 3,
+  tab: 'avisos',
+  collapse: ['1'],
+  toggle: 'lista',
+  input: 'Ana Souza',
+  expand: true,
+  dialog: false,
+  bubble: false,
+  presentationDialog: false,
+  viewer: false,
+  editor:
+    '<p>Olá, <strong>famílias</strong>! A reunião é na <a href="https://veltra.com.br">escola</a>.</p>',
+  search: { mode: 'simple', text: '', filters: [] as unknown[] },
+})
+
+const toggleOptions = [
+  { value: 'lista', title: 'Lista', icon: 'uil-list-ul' },
+  { value: 'grade', title: 'Grade', icon: 'uil-apps' },
+  { value: 'calendario', title: 'Calendário', icon: 'uil-calendar-alt' },
+]
+
+const images = [
+  { src: landscape, index: 0, id: 'a', name: 'Passeio.svg' },
+  { src: dusk, index: 1, id: 'b', name: 'Entardecer.svg' },
+  { src: meadow, index: 2, id: 'c', name: 'Campo.svg' },
+]
+
+const topics = [
+  { id: 't1', kind: 'tag', name: 'Ensino médio', hash: 't1' },
+  { id: 'g1', kind: 'group', name: '3º ano A', hash: 'g1' },
+  { id: 'm1', kind: 'member', name: 'Ana Souza', hash: 'm1' },
+  { id: 'u1', kind: 'user', name: 'Carlos Lima', hash: 'u1' },
+  { id: 'u2', kind: 'user', name: 'Beatriz Rocha', hash: 'u2' },
+]
+
+const tableSchema = {
+  fields: [
+    { path: 'name', title: 'Nome', type: 'String', options: { routerLink: '/alunos/{{id}}' } },
+    { path: 'email', title: 'E-mail', type: 'String', format: 'Email' },
+    { path: 'birth', title: 'Cadastro', type: 'Date', options: { format: 'dd/MM/yyyy' } },
+    { path: 'fee', title: 'Mensalidade', type: 'Number', format: 'Amount', align: 'right' },
+    { path: 'grade', title: 'Nota', type: 'Number', align: 'right' },
+  ],
+}
+
+const tableRows = [
+  {
+    id: 1,
+    name: 'Ana Souza',
+    email: 'ana@escola.com.br',
+    birth: '2026-02-01T10:00:00',
+    fee: 59990,
+    grade: 9.5,
+  },
+  {
+    id: 2,
+    name: 'Bruno Alves',
+    email: 'bruno@escola.com.br',
+    birth: '2026-03-12T10:00:00',
+    fee: 45000,
+    grade: 7,
+  },
+  { id: 3, name: 'Carla Dias', email: '', birth: null, fee: null, grade: 8.25 },
+]
+
+const tableColumns = tableSchema.fields.map(({ path }) => ({ path }))
+
+function searchTopics(query: string) {
+  const hits = topics.filter((topic) =>
+    topic.name.toLowerCase().includes(String(query).toLowerCase()),
+  )
+  const result = Object.fromEntries(
+    ['tag', 'group', 'member', 'user'].map((kind) => {
+      const ofKind = hits.filter((topic) => topic.kind === kind)
+      return [kind, { hits: ofKind, total: ofKind.length }]
+    }),
+  )
+  return Promise.resolve({ result, total: hits.length })
+}
+
+const populateTopic = () => Promise.resolve({ hits: topics.slice(3), total: 2 })
+
+const recentTopicsSearched = reactive({
+  data: ['3º ano', 'Ana'] as string[],
+  push(term: string) {
+    this.data.push(term)
+  },
+  remove(term: string) {
+    this.data = this.data.filter((item) => item !== term)
+  },
+})
+
+/** A box as wide as a phone's modal. */
+const narrow = (child: VNodeChild) => h('div', { class: 'gallery-narrow' }, [child])
+
+/** A stage whose fixed-position children stay inside it. */
+const frame = (height: number, child: VNodeChild) =>
+  h('div', { class: 'gallery-frame', style: { height: `${height}px` } }, [child])
+
+/** The states shown for each tag. A tag without an entry is shown with its defaults. */
+export const demos: Record<string, DemoState[]> = {
+  'k-alert': [
+    {
+      title: 'Tipos',
+      render: () =>
+        h('div', { class: 'gallery-stack' }, [
+          k('k-alert', {
+            type: 'success',
+            title: 'Matrícula confirmada',
+            closable: false,
+            showIcon: true,
+          }),
+          k('k-alert', {
+            type: 'warning',
+            title: 'Documentos pendentes',
+            closable: false,
+            showIcon: true,
+          }),
+          k('k-alert', { type: 'error', title: 'Falha no envio', closable: false, showIcon: true }),
+          k('k-alert', {
+            type: 'info',
+            title: 'Reunião na sexta',
+            description: 'Às 19h, no auditório.',
+            showIcon: true,
+          }),
+        ]),
+    },
+  ],
+  'k-attachment-chip': [
+    {
+      title: 'Arquivos',
+      render: () =>
+        row(
+          k('k-attachment-chip', { name: 'Boletim.pdf', mime: 'application/pdf', size: 254_000 }),
+          k('k-attachment-chip', {
+            name: 'Passeio.svg',
+            mime: 'image/svg+xml',
+            thumb: landscape,
+            size: 12_300,
+          }),
+          k('k-attachment-chip', {
+            name: 'Planilha.xlsx',
+            mime: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+            size: 1_480_000,
+            closeable: true,
+          }),
+        ),
+    },
+  ],
+  'k-box': [
+    { title: 'Painel', render: () => k('k-box', {}, text('Conteúdo dentro de um painel branco.')) },
+  ],
+  'k-box-header': [
+    {
+      title: 'Com ícone',
+      render: () =>
+        k(
+          'k-box',
+          {},
+          {
+            default: () => [
+              k('k-box-header', { icon: 'uil-bell' }, text('Avisos')),
+              h('p', 'Nenhum aviso novo.'),
+            ],
+          },
+        ),
+    },
+  ],
+  'k-breadcrumb': [
+    {
+      title: 'Caminho',
+      render: () =>
+        k(
+          'k-breadcrumb',
+          {},
+          {
+            default: () => [
+              k('k-breadcrumb-item', {}, text('Início')),
+              k('k-breadcrumb-item', {}, text('Turmas')),
+              k('k-breadcrumb-item', {}, text('3º ano A')),
+            ],
+          },
+        ),
+    },
+  ],
+  'k-breadcrumb-item': [
+    {
+      title: 'Item',
+      render: () =>
+        k('k-breadcrumb', {}, { default: () => [k('k-breadcrumb-item', {}, text('Comunicados'))] }),
+    },
+  ],
+  'k-button': [
+    {
+      title: 'Tipos',
+      render: () =>
+        row(
+          ...['default', 'primary', 'success', 'warning', 'danger', 'info', 'text'].map((type) =>
+            k('k-button', { type }, text(type === 'default' ? 'Padrão' : type)),
+          ),
+        ),
+    },
+    {
+      title: 'Tamanhos',
+      render: () =>
+        row(
+          ...['large', 'medium', 'small', 'mini'].map((size) =>
+            k('k-button', { type: 'primary', size }, text(size)),
+          ),
+        ),
+    },
+    {
+      title: 'Contorno, ícone, carregando e desativado',
+      render: () =>
+        row(
+          k('k-button', { type: 'primary', plain: true }, text('Contorno')),
+          k('k-button', { type: 'primary', icon: 'uil-plus' }, text('Adicionar')),
+          k('k-button', { type: 'primary', loading: true }, text('Salvando')),
+          k('k-button', { type: 'primary', disabled: true }, text('Desativado')),
+          k('k-button', { type: 'text', textColor: 'danger' }, text('Excluir')),
+        ),
+    },
+    {
+      title: 'Formas',
+      render: () =>
+        row(
+          k('k-button', { type: 'primary', round: true }, text('Arredondado')),
+          k('k-button', { type: 'primary', circle: true, icon: 'uil-check' }),
+          k('k-button', { type: 'primary', fab: true, icon: 'uil-plus' }),
+          k('k-button', { square: true, icon: 'uil-ellipsis-h' }),
+        ),
+    },
+    {
+      title: 'Largura total',
+      render: () => k('k-button', { type: 'primary', fill: true }, text('Continuar')),
+    },
+  ],
+  'k-button-group': [
+    {
+      title: 'Grupo',
+      render: () =>
+        k(
+          'k-button-group',
+          {},
+          {
+            default: () => [
+              k('k-button', {}, text('Anterior')),
+              k('k-button', {}, text('Próximo')),
+            ],
+          },
+        ),
+    },
+  ],
+  'k-carousel': [
+    { title: 'Fotos', render: () => k('k-carousel', { images, height: 160, width: 280 }) },
+  ],
+  'k-checkbox': [
+    {
+      title: 'Marcado, desmarcado e desativado',
+      render: () =>
+        row(
+          k(
+            'k-checkbox',
+            {
+              modelValue: state.checked,
+              'onUpdate:modelValue': (v: boolean) => (state.checked = v),
+            },
+            text('Receber avisos'),
+          ),
+          k('k-checkbox', { modelValue: false }, text('Desmarcado')),
+          k('k-checkbox', { modelValue: true, disabled: true }, text('Desativado')),
+        ),
+    },
+  ],
+  'k-checkbox-button': [
+    {
+      title: 'Botões',
+      render: () =>
+        k(
+          'k-checkbox-group',
+          {
+            modelValue: state.checkedGroup,
+            'onUpdate:modelValue': (v: string[]) => (state.checkedGroup = v),
+            size: 'small',
+          },
+          {
+            default: () => [
+              k('k-checkbox-button', { value: 'matematica' }, text('Matemática')),
+              k('k-checkbox-button', { value: 'historia' }, text('História')),
+              k('k-checkbox-button', { value: 'artes' }, text('Artes')),
+            ],
+          },
+        ),
+    },
+  ],
+  'k-checkbox-group': [
+    {
+      title: 'Separado, em roxo',
+      render: () =>
+        k(
+          'k-checkbox-group',
+          {
+            modelValue: state.checkedSeparated,
+            'onUpdate:modelValue': (v: string[]) => (state.checkedSeparated = v),
+            separated: true,
+            color: 'purple',
+          },
+          {
+            default: () =>
+              ['segunda', 'terça', 'quarta', 'quinta', 'sexta'].map((day) =>
+                k('k-checkbox-button', { value: day, key: day }, text(day)),
+              ),
+          },
+        ),
+    },
+  ],
+  'k-chip': [
+    {
+      title: 'Ponto, ícone, preenchido e contorno',
+      render: () =>
+        row(
+          k('k-chip', { color: 'aqua' }, text('Ativo')),
+          k('k-chip', { color: 'purple', icon: 'uil-users-alt' }, text('Turma')),
+          k('k-chip', { color: 'salmon', hideIcon: true }, text('Sem marca')),
+          k('k-chip', { color: 'aqua', fill: true, bold: true }, text('Preenchido')),
+          k('k-chip', { color: 'warning', outline: true }, text('Contorno')),
+        ),
+    },
+  ],
+  'k-circular-loader': [
+    {
+      title: 'Claro e escuro',
+      render: () =>
+        row(
+          k('k-circular-loader'),
+          k('k-circular-loader', { type: 'dark' }),
+          k('k-circular-loader', { width: 48, height: 48 }),
+        ),
+    },
+  ],
+  'k-collapse': [
+    {
+      title: 'Aberto e fechado',
+      render: () =>
+        k(
+          'k-collapse',
+          {
+            modelValue: state.collapse,
+            'onUpdate:modelValue': (v: string[]) => (state.collapse = v),
+          },
+          {
+            default: () => [
+              k(
+                'k-collapse-item',
+                { title: 'Horários', name: '1' },
+                text('Aulas de segunda a sexta, das 7h30 às 12h.'),
+              ),
+              k(
+                'k-collapse-item',
+                { title: 'Uniforme', name: '2' },
+                text('Camiseta da escola e tênis.'),
+              ),
+            ],
+          },
+        ),
+    },
+  ],
+  'k-collapse-item': [
+    {
+      title: 'Item',
+      render: () =>
+        k(
+          'k-collapse',
+          { modelValue: [] },
+          {
+            default: () => [
+              k(
+                'k-collapse-item',
+                { title: 'Material escolar', name: 'm' },
+                text('Lista disponível na secretaria.'),
+              ),
+            ],
+          },
+        ),
+    },
+  ],
+  'k-date-picker': [
+    {
+      title: 'Data',
+      render: () =>
+        k('k-date-picker', {
+          modelValue: state.date,
+          'onUpdate:modelValue': (v: Date) => (state.date = v),
+        }),
+    },
+    {
+      title: 'Período',
+      render: () =>
+        k('k-date-picker', {
+          type: 'daterange',
+          modelValue: state.dateRange,
+          'onUpdate:modelValue': (v: Date[]) => (state.dateRange = v),
+        }),
+    },
+    {
+      title: 'Vazio, sem ícone',
+      render: () => k('k-date-picker', { modelValue: null, hideIcon: true }),
+    },
+  ],
+  'k-dialog': [
+    {
+      title: 'Abrir',
+      render: () => [
+        k(
+          'k-button',
+          { type: 'primary', onClick: () => (state.dialog = true) },
+          text('Abrir diálogo'),
+        ),
+        k(
+          'k-dialog',
+          {
+            modelValue: state.dialog,
+            'onUpdate:modelValue': (v: boolean) => (state.dialog = v),
+            title: 'Novo comunicado',
+            width: '360px',
+          },
+          {
+            default: () => h('p', 'O comunicado será enviado a todas as famílias.'),
+            footer: () =>
+              k(
+                'k-button',
+                { type: 'primary', onClick: () => (state.dialog = false) },
+                text('Entendi'),
+              ),
+          },
+        ),
+      ],
+    },
+  ],
+  'k-dropdown': [
+    {
+      title: 'Menu',
+      render: () =>
+        k(
+          'k-dropdown',
+          { trigger: 'click' },
+          {
+            default: () => k('k-button', { icon: 'uil-angle-down' }, text('Ações')),
+            dropdown: () =>
+              k(
+                'k-dropdown-menu',
+                {},
+                {
+                  default: () => [
+                    k('k-dropdown-item', {}, text('Editar')),
+                    k('k-dropdown-item', {}, text('Duplicar')),
+                    k('k-dropdown-item', { divided: true }, text('Excluir')),
+                  ],
+                },
+              ),
+          },
+        ),
+    },
+  ],
+  'k-dropdown-item': [
+    {
+      title: 'Item',
+      render: () =>
+        k(
+          'k-dropdown',
+          {},
+          {
+            default: () => h('span', 'Passe o mouse'),
+            dropdown: () =>
+              k(
+                'k-dropdown-menu',
+                {},
+                { default: () => [k('k-dropdown-item', {}, text('Abrir'))] },
+              ),
+          },
+        ),
+    },
+  ],
+  'k-dropdown-menu': [
+    {
+      title: 'Menu',
+      render: () =>
+        k(
+          'k-dropdown',
+          {},
+          {
+            default: () => h('span', 'Passe o mouse'),
+            dropdown: () =>
+              k(
+                'k-dropdown-menu',
+                {},
+                { default: () => [k('k-dropdown-item', {}, text('Arquivar'))] },
+              ),
+          },
+        ),
+    },
+  ],
+  'k-failed-to-load': [
+    { title: 'Padrão', render: () => k('k-failed-to-load', { actionFunction: () => {} }) },
+    {
+      title: 'Tentando de novo',
+      render: () =>
+        k('k-failed-to-load', { title: 'Não conseguimos carregar as turmas', loading: true }),
+    },
+  ],
+  'k-form': [
+    {
+      title: 'Formulário',
+      render: () =>
+        k(
+          'k-form',
+          { labelPosition: 'top', model: state },
+          {
+            default: () => [
+              k(
+                'k-form-item',
+                { label: 'Nome' },
+                {
+                  default: () =>
+                    k('k-input', {
+                      modelValue: state.input,
+                      'onUpdate:modelValue': (v: string) => (state.input = v),
+                    }),
+                },
+              ),
+              k(
+                'k-form-item',
+                { label: 'Turma' },
+                {
+                  default: () =>
+                    k(
+                      'k-select',
+                      {
+                        modelValue: state.select,
+                        'onUpdate:modelValue': (v: string) => (state.select = v),
+                      },
+                      {
+                        default: () => [
+                          k('k-option', { label: '3º ano A', value: 'turma-a' }),
+                          k('k-option', { label: '3º ano B', value: 'turma-b' }),
+                        ],
+                      },
+                    ),
+                },
+              ),
+            ],
+          },
+        ),
+    },
+  ],
+  'k-form-item': [
+    {
+      title: 'Com erro',
+      render: () =>
+        k(
+          'k-form',
+          { labelPosition: 'top' },
+          {
+            default: () => [
+              k(
+                'k-form-item',
+                { label: 'E-mail', error: 'Informe um e-mail válido' },
+                { default: () => k('k-input', { modelValue: 'ana@' }) },
+              ),
+            ],
+          },
+        ),
+    },
+  ],
+  'k-helper-box': [
+    {
+      title: 'Com botão',
+      render: () =>
+        k('k-helper-box', {
+          icon: megaphone,
+          title: 'Comunicados',
+          description: 'Envie avisos para turmas inteiras.',
+          actionButtonText: 'Saiba mais',
+          width: 240,
+        }),
+    },
+    {
+      title: 'Sem botão',
+      render: () =>
+        k('k-helper-box', {
+          icon: lightbulb,
+          title: 'Dica',
+          description: 'Use filtros para achar alunos.',
+        }),
+    },
+  ],
+  'k-icon': [
+    {
+      title: 'Tamanhos e cores',
+      render: () =>
+        row(
+          k('k-icon', { icon: 'uil-check' }),
+          k('k-icon', { icon: 'uil-bell', size: 24, color: 'aqua' }),
+          k('k-icon', { icon: 'uis-times-circle', size: '32', color: 'danger' }),
+          k('k-icon', { size: '1.5em', color: 'purple' }, text('uil-search')),
+        ),
+    },
+  ],
+  'k-image': [
+    {
+      title: 'Imagem',
+      render: () =>
+        k('k-image', { src: landscape, fit: 'cover', style: { width: '200px', height: '112px' } }),
+    },
+  ],
+  'k-image-viewer': [
+    {
+      title: 'Abrir galeria',
+      render: () => [
+        k('k-button', { type: 'primary', onClick: () => (state.viewer = true) }, text('Ver fotos')),
+        state.viewer
+          ? k('k-image-viewer', { images, index: 1, onClose: () => (state.viewer = false) })
+          : null,
+      ],
+    },
+  ],
+  'k-input': [
+    {
+      title: 'Com valor',
+      render: () =>
+        k('k-input', {
+          modelValue: state.input,
+          'onUpdate:modelValue': (v: string) => (state.input = v),
+          placeholder: 'Nome',
+        }),
+    },
+    {
+      title: 'Com erro',
+      render: () =>
+        k('k-input', { modelValue: 'ana@', error: true, errorMessage: 'E-mail inválido' }),
+    },
+    {
+      title: 'Vazio e desativado',
+      render: () =>
+        row(
+          k('k-input', { modelValue: '', placeholder: 'Buscar' }),
+          k('k-input', { modelValue: 'Bloqueado', disabled: true }),
+        ),
+    },
+  ],
+  'k-linear-progress': [
+    {
+      title: 'Arco-íris e cor',
+      render: () =>
+        h('div', { class: 'gallery-stack' }, [
+          k('k-linear-progress'),
+          k('k-linear-progress', { color: 'aqua', background: 'gray-20', height: 6 }),
+        ]),
+    },
+  ],
+  'k-notice': [
+    {
+      title: 'Tipos',
+      render: () =>
+        h('div', { class: 'gallery-stack' }, [
+          k('k-notice', { type: 'danger' }, text('O prazo de matrícula terminou.')),
+          k('k-notice', { type: 'warning' }, text('Faltam 2 dias para o prazo.')),
+          k('k-notice', { type: 'success' }, text('Documentos recebidos.')),
+        ]),
+    },
+    {
+      title: 'Contorno, sem fundo, ponto e cor própria',
+      render: () =>
+        h('div', { class: 'gallery-stack' }, [
+          k('k-notice', { type: 'warning', outline: true, fill: false }, text('Somente contorno.')),
+          k('k-notice', { color: 'purple' }, text('Sem tipo: um ponto na cor.')),
+          k('k-notice', { type: 'success', showIcon: false }, text('Sem ícone.')),
+          k(
+            'k-notice',
+            { color: 'link', icon: 'uil-info-circle', outline: true },
+            text('Ícone próprio.'),
+          ),
+        ]),
+    },
+  ],
+  'k-notification': [
+    {
+      title: 'Tipos',
+      render: () =>
+        frame(250, [
+          k('k-notification', {
+            message: 'Sem tipo',
+            duration: 0,
+            customClass: 'default',
+            verticalOffset: 16,
+            position: 'top-left',
+          }),
+          k('k-notification', {
+            type: 'success',
+            title: 'Pronto',
+            message: 'Turma salva',
+            duration: 0,
+            customClass: 'success',
+            verticalOffset: 16,
+            position: 'top-right',
+          }),
+          k('k-notification', {
+            type: 'warning',
+            message: 'Sem conexão estável',
+            duration: 0,
+            customClass: 'warning',
+            verticalOffset: 96,
+            position: 'top-left',
+          }),
+          k('k-notification', {
+            type: 'error',
+            message: 'Não foi possível enviar',
+            duration: 0,
+            customClass: 'error',
+            verticalOffset: 96,
+            position: 'top-right',
+          }),
+          k('k-notification', {
+            type: 'info',
+            message: 'Centralizada embaixo',
+            duration: 0,
+            customClass: 'info',
+            verticalOffset: 16,
+            position: 'bottom',
+          }),
+        ]),
+    },
+    {
+      title: 'Carregando e ação',
+      render: () =>
+        frame(180, [
+          k('k-notification', {
+            message: 'Enviando arquivos…',
+            loading: true,
+            showClose: false,
+            duration: 0,
+            customClass: 'default',
+            verticalOffset: 16,
+            position: 'top-left',
+          }),
+          k('k-notification', {
+            message: 'Processando',
+            loading: true,
+            loadingPosition: 'right',
+            loadingType: 'light',
+            duration: 0,
+            customClass: 'default',
+            verticalOffset: 16,
+            position: 'top-right',
+          }),
+          k('k-notification', {
+            message: 'Comunicado excluído',
+            actionLabel: 'Desfazer',
+            actionColor: 'yellow',
+            action: () => {},
+            duration: 0,
+            customClass: 'default',
+            verticalOffset: 16,
+            position: 'bottom',
+          }),
+        ]),
+    },
+    {
+      title: 'Pelo $notify',
+      render: () =>
+        row(
+          k(
+            'k-button',
+            {
+              type: 'primary',
+              onClick: notify({ title: 'Pronto', message: 'Turma salva', type: 'success' }),
+            },
+            text('Sucesso'),
+          ),
+          k(
+            'k-button',
+            { onClick: notify({ message: 'Aviso no canto esquerdo', position: 'top-left' }) },
+            text('Canto esquerdo'),
+          ),
+          k(
+            'k-button',
+            {
+              onClick: notify({
+                message: 'Centralizada embaixo',
+                position: 'bottom',
+                type: 'warning',
+              }),
+            },
+            text('Embaixo'),
+          ),
+          k(
+            'k-button',
+            {
+              type: 'danger',
+              onClick: notify({
+                message: 'Falha no envio',
+                type: 'error',
+                actionLabel: 'Tentar de novo',
+                action: () => {},
+              }),
+            },
+            text('Erro com ação'),
+          ),
+        ),
+    },
+  ],
+  'k-option': [
+    {
+      title: 'Opções',
+      render: () =>
+        k(
+          'k-select',
+          { modelValue: state.select, 'onUpdate:modelValue': (v: string) => (state.select = v) },
+          {
+            default: () => [
+              k('k-option', { label: '3º ano A', value: 'turma-a' }),
+              k('k-option', { label: '3º ano B', value: 'turma-b' }),
+              k('k-option', { label: '3º ano C (lotada)', value: 'turma-c', disabled: true }),
+            ],
+          },
+        ),
+    },
+  ],
+  'k-option-group': [
+    {
+      title: 'Grupos',
+      render: () =>
+        k(
+          'k-select',
+          { modelValue: 'manha', placeholder: 'Turno' },
+          {
+            default: () => [
+              k(
+                'k-option-group',
+                { label: 'Regular' },
+                {
+                  default: () => [
+                    k('k-option', { label: 'Manhã', value: 'manha' }),
+                    k('k-option', { label: 'Tarde', value: 'tarde' }),
+                  ],
+                },
+              ),
+              k(
+                'k-option-group',
+                { label: 'Integral' },
+                { default: () => [k('k-option', { label: 'Dia todo', value: 'integral' })] },
+              ),
+            ],
+          },
+        ),
+    },
+  ],
+  'k-presentation': [
+    {
+      title: 'Balão',
+      render: () =>
+        k(
+          'k-presentation',
+          {
+            image: landscape,
+            isTooltip: true,
+            value: state.bubble,
+            color: '#e6f8f7',
+            placement: 'right',
+            onClose: () => (state.bubble = false),
+          },
+          {
+            default: () =>
+              k(
+                'k-button',
+                { onClick: () => (state.bubble = !state.bubble) },
+                text(state.bubble ? 'Fechar novidade' : 'Mostrar novidade'),
+              ),
+            content: () => 'Agora você pode filtrar os alunos por turma.',
+          },
+        ),
+    },
+    {
+      title: 'Diálogo',
+      render: () =>
+        k(
+          'k-presentation',
+          {
+            image: dusk,
+            value: state.presentationDialog,
+            color: '#eeedfb',
+            mode: 'cover',
+            onClose: () => (state.presentationDialog = false),
+          },
+          {
+            default: () =>
+              k(
+                'k-button',
+                { type: 'primary', onClick: () => (state.presentationDialog = true) },
+                text('Abrir apresentação'),
+              ),
+            content: () => 'Boas-vindas ao novo painel da escola!',
+          },
+        ),
+    },
+  ],
+  'k-progress': [
+    {
+      title: 'Andamento',
+      render: () =>
+        h('div', { class: 'gallery-stack' }, [
+          k('k-progress', { percentage: 30 }),
+          k('k-progress', { percentage: 100, status: 'success' }),
+          k('k-progress', { percentage: 60, status: 'exception' }),
+        ]),
+    },
+  ],
+  'k-prompt-dialog': [
+    {
+      title: 'Pergunta',
+      render: () =>
+        narrow(
+          k('k-prompt-dialog', {
+            title: 'Descartar destinatários?',
+            content: 'Os destinatários escolhidos serão perdidos.',
+          }),
+        ),
+    },
+    {
+      title: 'Rótulos próprios',
+      render: () =>
+        narrow(
+          k('k-prompt-dialog', {
+            title: 'Sair sem salvar?',
+            buttonCloseLabel: 'Ficar',
+            buttonConfirmLabel: 'Sair',
+          }),
+        ),
+    },
+  ],
+  'k-radio': [
+    {
+      title: 'Escolha',
+      render: () =>
+        row(
+          k(
+            'k-radio',
+            {
+              modelValue: state.radio,
+              'onUpdate:modelValue': (v: string) => (state.radio = v),
+              value: 'manha',
+            },
+            text('Manhã'),
+          ),
+          k(
+            'k-radio',
+            {
+              modelValue: state.radio,
+              'onUpdate:modelValue': (v: string) => (state.radio = v),
+              value: 'tarde',
+            },
+            text('Tarde'),
+          ),
+          k('k-radio', { modelValue: 'x', value: 'noite', disabled: true }, text('Noite')),
+        ),
+    },
+  ],
+  'k-radio-button': [
+    {
+      title: 'Botões',
+      render: () =>
+        k(
+          'k-radio-group',
+          {
+            modelValue: state.radio,
+            'onUpdate:modelValue': (v: string) => (state.radio = v),
+            size: 'small',
+          },
+          {
+            default: () => [
+              k('k-radio-button', { value: 'manha' }, text('Manhã')),
+              k('k-radio-button', { value: 'tarde' }, text('Tarde')),
+            ],
+          },
+        ),
+    },
+  ],
+  'k-radio-group': [
+    {
+      title: 'Separado',
+      render: () =>
+        k(
+          'k-radio-group',
+          {
+            modelValue: state.radioSeparated,
+            'onUpdate:modelValue': (v: string) => (state.radioSeparated = v),
+            separated: true,
+            color: 'lead-light',
+          },
+          {
+            default: () =>
+              ['manha', 'tarde', 'noite'].map((turn) =>
+                k('k-radio-button', { value: turn, key: turn }, text(turn)),
+              ),
+          },
+        ),
+    },
+  ],
+  'k-rating': [
+    {
+      title: 'Nota',
+      render: () =>
+        k('k-rating', {
+          modelValue: state.rating,
+          'onUpdate:modelValue': (v: number) => (state.rating = v),
+        }),
+    },
+  ],
+  'k-search-bar': [
+    {
+      title: 'Simples e avançada',
+      render: () =>
+        k('k-search-bar', {
+          availableModes: ['simple', 'advanced'],
+          schema: tableSchema,
+          value: state.search,
+          onChange: (v: typeof state.search) => (state.search = v),
+        }),
+    },
+  ],
+  'k-search-topics': [
+    {
+      title: 'Escolha de destinatários',
+      render: () =>
+        frame(
+          420,
+          k('k-search-topics', {
+            searchTopics,
+            populateTopic,
+            alreadySelectedTopics: topics.slice(1, 2),
+            recentTopicsSearched,
+            canSendForAll: true,
+          }),
+        ),
+    },
+  ],
+  'k-select': [
+    {
+      title: 'Seleção',
+      render: () =>
+        row(
+          k(
+            'k-select',
+            { modelValue: state.select, 'onUpdate:modelValue': (v: string) => (state.select = v) },
+            {
+              default: () => [
+                k('k-option', { label: '3º ano A', value: 'turma-a' }),
+                k('k-option', { label: '3º ano B', value: 'turma-b' }),
+              ],
+            },
+          ),
+          k(
+            'k-select',
+            { modelValue: '', placeholder: 'Escolha a turma', clearable: true },
+            { default: () => [k('k-option', { label: '3º ano A', value: 'turma-a' })] },
+          ),
+        ),
+    },
+  ],
+  'k-slider': [
+    {
+      title: 'Volume',
+      render: () =>
+        k('k-slider', {
+          modelValue: state.slider,
+          'onUpdate:modelValue': (v: number) => (state.slider = v),
+        }),
+    },
+  ],
+  'k-switch': [
+    {
+      title: 'Ligado, desligado e desativado',
+      render: () =>
+        row(
+          k('k-switch', {
+            modelValue: state.switchOn,
+            'onUpdate:modelValue': (v: boolean) => (state.switchOn = v),
+          }),
+          k('k-switch', {
+            modelValue: state.switchOff,
+            'onUpdate:modelValue': (v: boolean) => (state.switchOff = v),
+          }),
+          k('k-switch', { modelValue: true, disabled: true }),
+        ),
+    },
+  ],
+  'k-tab-pane': [
+    {
+      title: 'Painel',
+      render: () =>
+        k(
+          'k-tabs',
+          { modelValue: 'um' },
+          {
+            default: () => [
+              k('k-tab-pane', { label: 'Único', name: 'um' }, text('Conteúdo do painel.')),
+            ],
+          },
+        ),
+    },
+  ],
+  'k-table': [
+    {
+      title: 'Tabela com tipos de campo',
+      render: () =>
+        h('div', { style: { height: '220px' } }, [
+          k('k-table', {
+            schema: tableSchema,
+            columns: tableColumns,
+            rows: tableRows,
+            selectable: true,
+            limitPerPage: 10,
+          }),
+        ]),
+    },
+  ],
+  'k-tabs': [
+    {
+      title: 'Abas',
+      render: () =>
+        k(
+          'k-tabs',
+          { modelValue: state.tab, 'onUpdate:modelValue': (v: string) => (state.tab = v) },
+          {
+            default: () => [
+              k('k-tab-pane', { label: 'Avisos', name: 'avisos' }, text('Três avisos novos.')),
+              k(
+                'k-tab-pane',
+                { label: 'Tarefas', name: 'tarefas' },
+                text('Nenhuma tarefa pendente.'),
+              ),
+              k('k-tab-pane', { label: 'Notas', name: 'notas' }, text('Notas do bimestre.')),
+            ],
+          },
+        ),
+    },
+  ],
+  'k-target-chip': [
+    {
+      title: 'Tipos',
+      render: () =>
+        row(
+          ...topics
+            .slice(0, 4)
+            .map((topic) =>
+              k('k-target-chip', { kind: topic.kind, name: topic.name, key: topic.id }),
+            ),
+          k('k-target-chip', { kind: 'group', name: 'alunos', count: 32 }),
+          k('k-target-chip', { kind: 'user', name: 'Carlos Lima', closeable: true }),
+        ),
+    },
+  ],
+  'k-target-input': [
+    { title: 'Com excedente', render: () => k('k-target-input', { topics }) },
+    { title: 'Até o limite', render: () => k('k-target-input', { topics: topics.slice(0, 2) }) },
+  ],
+  'k-text-editor': [
+    {
+      title: 'Editor',
+      render: () =>
+        k('k-text-editor', { value: state.editor, onInput: (v: string) => (state.editor = v) }),
+    },
+  ],
+  'k-time-select': [
+    {
+      title: 'Horário',
+      render: () =>
+        row(
+          k('k-time-select', {
+            modelValue: state.time,
+            'onUpdate:modelValue': (v: string) => (state.time = v),
+            start: '07:00',
+            end: '18:00',
+            step: '00:30',
+          }),
+          k('k-time-select', {
+            modelValue: '',
+            start: '07:00',
+            end: '12:00',
+            step: '01:00',
+            hideIcon: true,
+          }),
+        ),
+    },
+  ],
+  'k-toggle-button-group': [
+    {
+      title: 'Escolha',
+      render: () =>
+        k('k-toggle-button-group', {
+          options: toggleOptions,
+          modelValue: state.toggle,
+          onChange: (v: string) => (state.toggle = v),
+        }),
+    },
+    {
+      title: 'Desativado',
+      render: () =>
+        k('k-toggle-button-group', { options: toggleOptions, modelValue: 'grade', disabled: true }),
+    },
+  ],
+  'k-tooltip': [
+    {
+      title: 'Passe o mouse',
+      render: () =>
+        row(
+          k(
+            'k-tooltip',
+            { content: 'Dica em tema escuro', placement: 'top', effect: 'dark' },
+            { default: () => k('k-button', {}, text('Escuro')) },
+          ),
+          k(
+            'k-tooltip',
+            { content: 'Dica em tema claro', placement: 'bottom', effect: 'light' },
+            { default: () => k('k-button', {}, text('Claro')) },
+          ),
+        ),
+    },
+  ],
+  'k-transition-expand': [
+    {
+      title: 'Expandir',
+      render: () =>
+        h('div', [
+          k(
+            'k-button',
+            { size: 'small', onClick: () => (state.expand = !state.expand) },
+            text(state.expand ? 'Recolher' : 'Expandir'),
+          ),
+          k(
+            'k-transition-expand',
+            {},
+            {
+              default: () =>
+                state.expand
+                  ? h('p', { key: 'p' }, 'Este texto aparece e some com uma transição de altura.')
+                  : null,
+            },
+          ),
+        ]),
+    },
+  ],
+  'k-upload': [
+    {
+      title: 'Envio manual',
+      render: () =>
+        k(
+          'k-upload',
+          { action: '#', autoUpload: false, multiple: true },
+          { default: () => k('k-button', { icon: 'uil-upload' }, text('Escolher arquivos')) },
+        ),
+    },
+  ],
+}
