@@ -83,11 +83,14 @@ function declaresColor(type: any): boolean {
   return result
 }
 
-const COMPONENT = 6 // ShapeFlags.STATEFUL_COMPONENT | ShapeFlags.FUNCTIONAL_COMPONENT
+const STATEFUL_COMPONENT = 4 // ShapeFlags.STATEFUL_COMPONENT
+const FUNCTIONAL_COMPONENT = 2 // ShapeFlags.FUNCTIONAL_COMPONENT
 
 /**
  * Rewrites, in place, the `color` prop of every component vnode of a render result. Slots of a
  * child are not entered: they are rendered, and so rewritten, by the component that calls them.
+ * Functional components (the chip, the icon, the linear progress bar) have no instance and get the
+ * palette name as written; they call `getColor` themselves, and the chip derives its tint from it.
  */
 export function rewriteColorProps(node: unknown): void {
   if (Array.isArray(node)) {
@@ -96,7 +99,8 @@ export function rewriteColorProps(node: unknown): void {
   }
   if (!isVNode(node)) return
   const vnode = node as VNode & { ssContent?: VNode; ssFallback?: VNode }
-  if (vnode.shapeFlag & COMPONENT) {
+  if (vnode.shapeFlag & FUNCTIONAL_COMPONENT) return
+  if (vnode.shapeFlag & STATEFUL_COMPONENT) {
     const props = vnode.props
     if (props && props.color != null && declaresColor(vnode.type)) {
       props.color = getColor(props.color)
@@ -117,8 +121,9 @@ const WRAPPED = Symbol('k-color-rewrite')
  * instance already holds it) so that the vnodes it returns carry `getColor` of their `color`
  * before the children are created or updated from them. Children then see `var(--color-aqua)` in
  * setup, in watchers and in render alike. Only components that declare `color` as a prop are
- * rewritten; a `color` that falls through as an attribute is left as written. Vnodes returned by
- * functional components are outside this reach, as they have no instance to hook.
+ * rewritten, and only those with an instance, as the hook is about instances; a `color` that falls
+ * through as an attribute is left as written. Vnodes that functional components return are outside
+ * this reach, as they have no instance whose render could be wrapped.
  */
 const colorRewriteMixin = {
   beforeCreate(this: { $: { render?: ((...args: unknown[]) => unknown) & { [WRAPPED]?: true } } }) {

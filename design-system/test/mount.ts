@@ -19,9 +19,17 @@ export function mountWithLibrary<C extends Component>(
 export function mountTemplate(
   template: string,
   setup: () => Record<string, unknown> = () => ({}),
-  options: { attachTo?: Element } = {},
+  options: { attachTo?: Element; realTransitions?: boolean } = {},
 ) {
-  return mountWithLibrary({ template, setup } as Component, options as never)
+  const { realTransitions, ...rest } = options
+  return mountWithLibrary(
+    { template, setup } as Component,
+    {
+      ...rest,
+      // Kit components rooted in a transition need the real one to show their root element.
+      global: realTransitions ? { stubs: { transition: false } } : {},
+    } as never,
+  )
 }
 
 /**

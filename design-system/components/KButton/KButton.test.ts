@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import KButton from './index'
+import { mountWithLibrary } from '../../test/mount'
+
+function mountButton(props: Record<string, unknown> = {}, label = 'Salvar') {
+  return mountWithLibrary(KButton, { props, slots: { default: () => label } })
+}
+
+describe('KButton', () => {
+  it('shows icon then label and emits click with the native event', async () => {
+    const wrapper = mountButton({ icon: 'uil-check', type: 'primary' })
+    const [icon, label] = wrapper.findAll('button > *')
+    expect(icon.classes()).toContain('uil-check')
+    expect(label.text()).toBe('Salvar')
+    expect(wrapper.classes()).toEqual(expect.arrayContaining(['el-button', 'el-button--primary']))
+    expect(wrapper.attributes('type')).toBe('button')
+    await wrapper.trigger('click')
+    expect(wrapper.emitted('click')?.[0][0]).toBeInstanceOf(MouseEvent)
+  })
+
+  it('while loading: no click, the spinner, icon and label hidden in place', async () => {
+    const wrapper = mountButton({ icon: 'uil-check' })
+    const before = wrapper.findAll('button > *').map((el) => el.classes()[0])
+    await wrapper.setProps({ loading: true })
+    expect(wrapper.find('.k-button__spinner .is-loading').exists()).toBe(true)
+    expect(wrapper.attributes('disabled')).toBeDefined()
+    // Icon and label stay in the layout, only invisible, so the button keeps its width.
+    expect(
+      wrapper.findAll('button > :not(.k-button__spinner)').map((el) => el.classes()[0]),
+    ).toEqual(before)
+    expect((wrapper.find('.k-button__icon').element as HTMLElement).style.visibility).toBe('hidden')
+    expect((wrapper.find('.k-button__label').element as HTMLElement).style.visibility).toBe(
+      'hidden',
+    )
+    expect(wrapper.find('.k-button__spinner').element.parentElement).toBe(wrapper.element)
+    ;(wrapper.element as HTMLButtonElement).click()
+    await wrapper.trigger('click')
+    expect(wrapper.emitted('click')).toBeUndefined()
+  })
+
+  it('emits nothing while disabled', async () => {
+    const wrapper = mountButton({ disabled: true })
+    ;(wrapper.element as HTMLButtonElement).click()
+    expect(wrapper.emitted('click')).toBeUndefined()
+    expect(wrapper.classes()).toContain('is-disabled')
+  })
+
+  it.each([
+    { type: 'text', color: 'var(--color-danger)' },
+    { type: 'primary', color: '' },
+  ])('with type $type and textColor "danger" has label colour "$color"', ({ type, color }) => {
+    const wrapper = mountButton({ type, textColor: 'danger' })
+    expect(wrapper.element.style.color).toBe(color)
+  })
+
+  it('has no label element without slot content', () => {
+    const wrapper = mountWithLibrary(KButton, { props: { icon: 'uil-plus', fab: true } })
+    expect(wrapper.find('.k-button__label').exists()).toBe(false)
+    expect(wrapper.classes()).toContain('k-button--fab')
+  })
+
+  it('takes the size of the enclosing kit form', () => {
+    const Form = defineComponent({
+      setup: () => () => h('div', [h(KButton, null, () => 'Ok')]),
+    })
+    const wrapper = mount(Form)
+    expect(wrapper.find('button').classes()).not.toContain('k-button--large')
+    const sized = mountButton({ size: 'large' })
+    expect(sized.classes()).toEqual(expect.arrayContaining(['k-button--large', 'el-button--large']))
+  })
+})
