@@ -66,6 +66,20 @@ const state = reactive({
   search: { mode: 'simple', text: '', filters: [] as unknown[] },
 })
 
+const buttonTypes = {
+  default: 'Padrão',
+  primary: 'Principal',
+  success: 'Sucesso',
+  warning: 'Atenção',
+  danger: 'Perigo',
+  info: 'Informação',
+  text: 'Texto',
+}
+
+const buttonSizes = { large: 'Grande', medium: 'Médio', small: 'Pequeno', mini: 'Mínimo' }
+
+const turns = { manha: 'Manhã', tarde: 'Tarde', noite: 'Noite' }
+
 const toggleOptions = [
   { value: 'lista', title: 'Lista', icon: 'uil-list-ul' },
   { value: 'grade', title: 'Grade', icon: 'uil-apps' },
@@ -248,8 +262,8 @@ export const demos: Record<string, DemoState[]> = {
       title: 'Tipos',
       render: () =>
         row(
-          ...['default', 'primary', 'success', 'warning', 'danger', 'info', 'text'].map((type) =>
-            k('k-button', { type }, text(type === 'default' ? 'Padrão' : type)),
+          ...Object.entries(buttonTypes).map(([type, label]) =>
+            k('k-button', { type, key: type }, text(label)),
           ),
         ),
     },
@@ -257,8 +271,8 @@ export const demos: Record<string, DemoState[]> = {
       title: 'Tamanhos',
       render: () =>
         row(
-          ...['large', 'medium', 'small', 'mini'].map((size) =>
-            k('k-button', { type: 'primary', size }, text(size)),
+          ...Object.entries(buttonSizes).map(([size, label]) =>
+            k('k-button', { type: 'primary', size, key: size }, text(label)),
           ),
         ),
     },
@@ -1052,8 +1066,8 @@ export const demos: Record<string, DemoState[]> = {
           },
           {
             default: () =>
-              ['manha', 'tarde', 'noite'].map((turn) =>
-                k('k-radio-button', { value: turn, key: turn }, text(turn)),
+              Object.entries(turns).map(([turn, label]) =>
+                k('k-radio-button', { value: turn, key: turn }, text(label)),
               ),
           },
         ),

@@ -1,36 +1,27 @@
-import type { App, Component } from 'vue'
+import type { App } from 'vue'
 import AmountCell from './fieldTypes/AmountCell.vue'
 import DateCell from './fieldTypes/DateCell.vue'
 import EmailCell from './fieldTypes/EmailCell.vue'
 import NumberCell from './fieldTypes/NumberCell.vue'
 import StringCell from './fieldTypes/StringCell.vue'
+import { filterRegistrations } from './fieldTypes/filterRegistrations'
 import { createFieldTypeRegistry } from './fieldTypes/registry'
-import type { FieldRole, FieldSchema, FieldTypeRegistry } from './fieldTypes/registry'
+import type { FieldTypeRegistration, FieldTypeRegistry } from './fieldTypes/registry'
 
 export { createFieldTypeRegistry, fieldSelectors } from './fieldTypes/registry'
 export type {
   FieldRole,
   FieldSchema,
   FieldSchemaOptions,
+  FieldTypeRegistration,
   FieldTypeRegistry,
 } from './fieldTypes/registry'
 export type { CellProps } from './fieldTypes/cellProps'
 export { AmountCell, DateCell, EmailCell, NumberCell, StringCell }
 
-/** One entry to put into the registry at installation. */
-export interface FieldTypeRegistration {
-  /** The field the entry is for; its first selector makes the key. */
-  schema: FieldSchema
-  role: FieldRole
-  component: Component
-}
-
 /** Options of the field-type plug-in. */
 export interface FieldTypePluginOptions {
-  /**
-   * Further entries registered right after the cell renderers, such as the search bar's filter
-   * editors and chip views ("filterChipEditor", "filterChipView").
-   */
+  /** Further entries, registered after the cell renderers and the search bar's entries. */
   registrations?: FieldTypeRegistration[]
 }
 
@@ -43,12 +34,13 @@ export const cellRegistrations: FieldTypeRegistration[] = [
   { schema: { format: 'Email' }, role: 'default', component: EmailCell },
 ]
 
-/** A registry holding the cell renderers and then `registrations`. */
+/** A registry holding the cell renderers, the search bar's entries and then `registrations`. */
 export function createDefaultFieldTypeRegistry(
   registrations: FieldTypeRegistration[] = [],
 ): FieldTypeRegistry {
   const registry = createFieldTypeRegistry()
-  for (const { schema, role, component } of [...cellRegistrations, ...registrations]) {
+  const all = [...cellRegistrations, ...filterRegistrations, ...registrations]
+  for (const { schema, role, component } of all) {
     registry.register(schema, role, component)
   }
   return registry

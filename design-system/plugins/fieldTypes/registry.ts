@@ -36,6 +36,14 @@ export interface FieldSchema {
 export type FieldRole =
   'default' | 'textOnly' | 'filterChipEditor' | 'filterChipView' | (string & {})
 
+/** One entry to put into the registry at installation. */
+export interface FieldTypeRegistration {
+  /** The field the entry is for; its first selector makes the key. */
+  schema: FieldSchema
+  role: FieldRole
+  component: Component
+}
+
 /** Registry of the components that draw or edit values of a field, per selector and role. */
 export interface FieldTypeRegistry {
   /** Stores `component` under the field's first selector and `role`. */
