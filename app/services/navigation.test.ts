@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Router } from 'vue-router'
-import type { Store } from 'vuex'
-import type { RootState } from '@/store'
 import { disposeSession } from '@/store/modules/auth'
 import { createNativeFake } from '@/test/nativeFake'
 import type { NativeFake } from '@/test/nativeFake'
