@@ -14,6 +14,12 @@ import { createDevhostApi } from './api'
 
 const origin = window.location.origin
 const settings = loadSettings(window.localStorage)
+const query = new URLSearchParams(window.location.search)
+const askedPlatform = query.get('platform')
+if (askedPlatform === 'android' || askedPlatform === 'ios') settings.platform = askedPlatform
+// Another page of this server may stand in for the app (a path, never another origin).
+const askedApp = query.get('app') ?? ''
+const appPath = /^\/(?![/\\])/.test(askedApp) ? askedApp : '/'
 const session: HostSession = { token: '', community: '' }
 const knownTokens = new Set<string>()
 const save = () => saveSettings(window.localStorage, settings)
@@ -36,12 +42,12 @@ function deliver(message: unknown) {
   phone.appFrame.contentWindow?.postMessage(message, origin)
 }
 
-let native: NativeHost
+const nativeRef: { current?: NativeHost } = {}
 const { plugins, completeSignIn, lastContext } = createPlugins({
   settings,
   session,
   knownTokens,
-  native: () => native,
+  native: () => nativeRef.current as NativeHost,
   save,
   ui: {
     openAuth: (url) => phone.openAuth(url),
@@ -58,12 +64,13 @@ const { plugins, completeSignIn, lastContext } = createPlugins({
   },
 })
 
-native = createNativeHost({
+const native = createNativeHost({
   plugins,
   retained: RETAINED_EVENTS,
   deliver: (result) => deliver(resultMessage(result)),
   onLog: (entry: LogEntry) => panel?.logged(entry),
 })
+nativeRef.current = native
 
 const headers = pluginHeaders(plugins)
 
@@ -138,7 +145,7 @@ function loadApp(): Promise<void> {
   phone.finishAuth(null)
   phone.closeBrowser()
   const attached = new Promise<void>((resolve) => attachWaiters.push(resolve))
-  phone.appFrame.src = '/'
+  phone.appFrame.src = appPath
   return attached
 }
 

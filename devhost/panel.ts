@@ -87,6 +87,7 @@ export function createPanel(root: HTMLElement, api: DevhostApi) {
   const referrer = input('', 'location=%2Fportal%2Falias&community=…')
   const firstOpen = input(api.firstOpenLocation, '/portal/alias')
   const prefsList = h('dl', { class: 'prefs' })
+  const prefsNone = h('p', {}, 'No preferences set.')
 
   const logBody = h('tbody')
   const logTable = h(
@@ -169,6 +170,7 @@ export function createPanel(root: HTMLElement, api: DevhostApi) {
       button('Set referrer', () => api.setReferrer(referrer.value.trim())),
       h('h3', {}, 'Preferences'),
       prefsList,
+      prefsNone,
     ),
     section(
       'Call log',
@@ -194,7 +196,7 @@ export function createPanel(root: HTMLElement, api: DevhostApi) {
         ? `${entry.plugin}.${entry.method}`
         : `⚡ ${entry.plugin} "${entry.event}"`
     const args = entry.type === 'call' ? summary(entry.args) : summary(entry.data)
-    let answer = ''
+    let answer: string
     if (entry.type === 'event')
       answer = entry.retained ? 'kept until the app listens' : `${entry.delivered} listener(s)`
     else if (entry.status === 'error') answer = `✗ ${entry.error}`
@@ -248,11 +250,9 @@ export function createPanel(root: HTMLElement, api: DevhostApi) {
     local.answer.value = api.permissions.local.answer
     if (document.activeElement !== firstOpen) firstOpen.value = api.firstOpenLocation
     const prefs = Object.entries(api.preferences)
-    prefsList.replaceChildren(
-      ...(prefs.length
-        ? prefs.flatMap(([k, v]) => [h('dt', {}, k), h('dd', {}, v)])
-        : [h('dd', {}, 'none')]),
-    )
+    prefsList.hidden = prefs.length === 0
+    prefsNone.hidden = prefs.length > 0
+    prefsList.replaceChildren(...prefs.flatMap(([k, v]) => [h('dt', {}, k), h('dd', {}, v)]))
   }
 
   let noticeTimer: ReturnType<typeof setTimeout> | undefined

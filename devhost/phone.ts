@@ -172,7 +172,7 @@ export function createPhone(root: HTMLElement, options: PhoneOptions) {
 
   /** Looks at the sign-in page that just loaded for its hand-back to the app's scheme. */
   function watchAuthPage() {
-    let doc: Document | null = null
+    let doc: Document | null
     try {
       doc = authFrame.contentDocument
     } catch {

@@ -77,7 +77,7 @@ const isPlatform = (value: unknown): value is Platform => value === 'android' ||
 /** Reads saved settings over the defaults; a damaged entry falls back to the defaults. */
 export function loadSettings(storage: Pick<Storage, 'getItem'> | null): HostSettings {
   const defaults = defaultSettings()
-  let saved: Partial<HostSettings> = {}
+  let saved: Partial<HostSettings>
   try {
     saved = JSON.parse(storage?.getItem(SETTINGS_KEY) ?? '{}') ?? {}
   } catch {

@@ -20,7 +20,7 @@
     if (window.parent !== window && window.parent.__veltraDevhost)
       host = window.parent.__veltraDevhost
     if (host) hello = JSON.parse(host.attach(window))
-  } catch (error) {
+  } catch {
     hello = null
   }
   if (!hello || hello.role === 'none') {
@@ -170,11 +170,14 @@
   var nativeSend = XMLHttpRequest.prototype.send
   XMLHttpRequest.prototype.send = function () {
     if (online) return nativeSend.apply(this, arguments)
-    var request = this
-    setTimeout(function () {
-      request.dispatchEvent(new ProgressEvent('error'))
-      request.dispatchEvent(new ProgressEvent('loadend'))
-    }, 0)
+    setTimeout(
+      function (request) {
+        request.dispatchEvent(new ProgressEvent('error'))
+        request.dispatchEvent(new ProgressEvent('loadend'))
+      },
+      0,
+      this,
+    )
   }
 
   window.addEventListener('message', function (event) {

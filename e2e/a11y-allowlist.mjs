@@ -1,0 +1,18 @@
+/**
+ * Serious or critical accessibility findings that a journey accepts, each with its reason.
+ * An entry matches a finding by axe rule id, and optionally by screen name (text or RegExp)
+ * and by a text contained in the element's CSS selector.
+ *
+ *   { rule: 'color-contrast', screen: 'welcome', target: '.k-button', reason: 'why this is accepted' }
+ *
+ * Keep it short: fix the screen where possible, and list here only what cannot be fixed yet.
+ */
+export default [
+  {
+    rule: 'color-contrast',
+    screen: 'portal error page',
+    target: '#reload-button',
+    reason:
+      'white on the brand teal #00b8ad (about 2.4:1) is the page shell’s button colour; a darker shade needs a design decision',
+  },
+]
