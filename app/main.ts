@@ -1,5 +1,26 @@
-import { createApp } from 'vue'
-import App from './App.vue'
+import './styles/app.css'
+import { setupI18n, installI18n } from '@/locales'
+import { createAppStore } from '@/store'
+import { createAppRouter } from '@/router'
 import DesignSystem from 'veltra-design-system'
+import { http, setupHttpClient } from '@/services/http'
+import { busy } from '@/services/busy'
+import { createAppVuetify } from '@/plugins/vuetify'
+import { start } from '@/start'
+import App from './App.vue'
 
-createApp(App).use(DesignSystem).mount('#app')
+// Set-up while the script loads, in this order: messages, store, router, component library,
+// HTTP client. The start sequence then runs once.
+setupI18n()
+const store = createAppStore()
+const router = createAppRouter(store)
+const designSystem = DesignSystem
+setupHttpClient(store)
+
+void start({
+  store,
+  router,
+  root: App,
+  plugins: [designSystem, createAppVuetify(), { install: installI18n }],
+  provide: { $http: http, $busy: busy },
+})

@@ -12,6 +12,7 @@ import {
   setTag,
   setUser,
   start,
+  scrubSecrets,
 } from './crashReporter'
 
 const sentry = vi.hoisted(() => ({
@@ -145,5 +146,24 @@ describe('with a project address', () => {
     await start({ dsn: DSN })
     await start({ dsn: DSN })
     expect(sentry.init).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('scrubSecrets', () => {
+  it.each([
+    { text: 'Authorization: Bearer abc.def.ghi', expected: 'Authorization: Bearer [masked]' },
+    { text: '/auth?token=abc.def.ghi&community=x', expected: '/auth?token=[masked]&community=x' },
+    { text: '/portal?veltra_session=s.t.u', expected: '/portal?veltra_session=[masked]' },
+    { text: 'nothing secret', expected: 'nothing secret' },
+  ])('masks $text', ({ text, expected }) => {
+    expect(scrubSecrets({ message: text }).message).toBe(expected)
+  })
+
+  it('masks header values by name, deep inside a record', () => {
+    const event = { extra: { config: { headers: { Authorization: 'x', Accept: 'json' } } } }
+    expect(scrubSecrets(event).extra.config.headers).toEqual({
+      Authorization: '[masked]',
+      Accept: 'json',
+    })
   })
 })

@@ -118,6 +118,8 @@ export async function start({
       environment: environment || undefined,
       release: releaseName(appId),
       tracesSampleRate: 0,
+      beforeSend: (event) => scrubSecrets(event),
+      beforeBreadcrumb: (breadcrumb) => scrubSecrets(breadcrumb),
       ...(rootView
         ? { app: rootView }
         : // the view integration is added by attachApp once the root view exists
@@ -146,6 +148,31 @@ export function attachApp(app: App): void {
   else if (state.enabled)
     state.waiting.push(() => state.sentry?.addIntegration(state.sentry.vueIntegration({ app })))
   else attachErrorRecorder(app)
+}
+
+const BEARER = /Bearer\s+[A-Za-z0-9._~+/=-]+/g
+const TOKEN_PARAM = /([?&](?:token|veltra_session)=)[^&#\s"]+/g
+
+/**
+ * Failed requests carry their headers and addresses into reports: a session token must never
+ * leave the device with them, so every text in an outgoing record is masked.
+ */
+export function scrubSecrets<T>(record: T): T {
+  const seen = new WeakSet<object>()
+  const scrub = (value: unknown): unknown => {
+    if (typeof value === 'string') {
+      return value.replace(BEARER, 'Bearer [masked]').replace(TOKEN_PARAM, '$1[masked]')
+    }
+    if (!value || typeof value !== 'object' || seen.has(value)) return value
+    seen.add(value)
+    for (const [key, inner] of Object.entries(value)) {
+      ;(value as Record<string, unknown>)[key] = /^authorization$/i.test(key)
+        ? '[masked]'
+        : scrub(inner)
+    }
+    return value
+  }
+  return scrub(record) as T
 }
 
 function toSentryUser(user: CrashUser) {
