@@ -873,6 +873,18 @@ export const demos: Record<string, DemoState[]> = {
             },
             text('Erro com ação'),
           ),
+          k(
+            'k-button',
+            {
+              onClick: notify({
+                title: 'Reunião',
+                message: 'Na <strong>sexta</strong>, às <em>19h</em>.',
+                dangerouslyUseHTMLString: true,
+                position: 'bottom-right',
+              }),
+            },
+            text('Com marcação'),
+          ),
         ),
     },
   ],

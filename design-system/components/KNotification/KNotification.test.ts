@@ -185,18 +185,19 @@ describe('KNotification content', () => {
     expect(wrapper.find('.k-notification__message').exists()).toBe(false)
   })
 
-  it('shows a message as plain text unless it is marked as markup', () => {
+  it('shows a message as plain text unless it is marked as markup', async () => {
     const message = '<b>Turma</b> salva'
     expect(mountNotification({ message }).get('.k-notification__message').text()).toBe(message)
     const html = mountNotification({ message, dangerouslyUseHTMLString: true })
-    expect(html.get('.k-notification__message b').text()).toBe('Turma')
+    await vi.waitFor(() => expect(html.get('.k-notification__message b').text()).toBe('Turma'))
   })
 
-  it('strips scripts and handlers from a markup message', () => {
+  it('strips scripts and handlers from a markup message', async () => {
     const message = '<img src="x" onerror="alert(1)"><script>alert(2)</script>ok'
     const html = mountNotification({ message, dangerouslyUseHTMLString: true })
+    await vi.waitFor(() => expect(html.get('.k-notification__message').text()).toBe('ok'))
     expect(html.get('.k-notification__message').html()).not.toMatch(/onerror|script/)
-    expect(html.get('.k-notification__message').text()).toBe('ok')
+    expect(html.find('.k-notification__message img').exists()).toBe(true)
   })
 
   it('draws the action as a text button in the action colour', () => {
