@@ -1,10 +1,14 @@
-import type { Module } from 'vuex'
+import type { ActionContext, Module } from 'vuex'
+import { http } from '@/services/http'
+import { notifyError } from '@/services/notifyError'
+import type { RetryParams } from '@/services/notifyError'
 import type { RootState } from '../index'
 
 /** Push and e-mail notification settings of the signed-in account. */
 export interface NotifyState {
   enabled: boolean
-  supportedApps: any[]
+  /** Absent once settings were saved: a save stores exactly what it sent. */
+  supportedApps?: any[]
   appSettings: any[]
 }
 
@@ -31,12 +35,228 @@ export function initialState(): AccountState {
   }
 }
 
+export const ACCOUNT_PATH = '/v1/sso/account/me'
+export const COMMUNITIES_PATH = '/v1/sso/account/communities'
+export const DEVICES_PATH = '/v1/sso/account/device'
+export const RECOVERY_PATH = '/v1/sso/account/recover/password/send-recovery-token'
+export const NOTIFY_SETTINGS_PATH = '/v1/notification/account/settings'
+
+/** What `updateNotify` takes. */
+export interface UpdateNotifyPayload {
+  status: boolean
+  appSettings: any[]
+  retryParams?: RetryParams
+}
+
+/** What `removeDevice` takes. */
+export interface RemoveDevicePayload {
+  deviceId: string
+  retryParams?: RetryParams
+}
+
+/** What `sendRecoveryToken` takes. */
+export interface RecoveryPayload {
+  email: string
+  retryParams?: RetryParams
+}
+
+type AccountContext = ActionContext<AccountState, RootState>
+
+/** The IANA time zone the device reports. */
+export function deviceTimezone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
+  } catch {
+    return 'UTC'
+  }
+}
+
+/** `list` followed by `added`, each value once, at its first position. */
+export function appendUnique(list: readonly unknown[], added: unknown): unknown[] {
+  return [...new Set([...list, ...(Array.isArray(added) ? added : [added])])]
+}
+
+function hasName(entry: any): boolean {
+  return typeof entry?.name === 'string' && entry.name !== ''
+}
+
+/**
+ * The account's communities by name in plain character-code order (capitals before small
+ * letters), unnamed ones last, equal names in their received order.
+ */
+export function sortCommunities(communities: readonly any[]): any[] {
+  return [...communities].sort((a, b) => {
+    const named = Number(hasName(b)) - Number(hasName(a))
+    if (named !== 0 || !hasName(a)) return named
+    return a.name < b.name ? -1 : a.name > b.name ? 1 : 0
+  })
+}
+
+function succeeded(retryParams?: RetryParams): void {
+  if (typeof retryParams?.onSuccess === 'function') retryParams.onSuccess()
+}
+
+/** Starts a home-information reload for every app on Home; outcomes are not awaited. */
+function refreshHomeInfo(
+  dispatch: AccountContext['dispatch'],
+  rootGetters: AccountContext['rootGetters'],
+): void {
+  const apps: unknown = rootGetters['home/getAppsHydratedWithPortals']
+  if (!Array.isArray(apps)) return
+  for (const app of apps) {
+    dispatch('home/fetchHomeInfoByApp', app, { root: true }).catch(() => undefined)
+  }
+}
+
 const account: Module<AccountState, RootState> = {
   namespaced: true,
   state: initialState,
-  mutations: {},
-  actions: {},
-  getters: {},
+  mutations: {
+    _setAccountInfo(state, record: Record<string, any> | null) {
+      state.account = record ?? null
+    },
+    _setDevices(state, devices: any[]) {
+      state.devices = devices
+    },
+    _setCommunities(state, communities: any[]) {
+      state.communities = communities
+    },
+    setNotify(state, notify: NotifyState) {
+      state.notify = notify
+    },
+    setSkipTutorial(state, skip: boolean) {
+      state.skipTutorial = skip
+    },
+    setPresentationWasViewed(state, ids: unknown) {
+      state.presentationsViewed = appendUnique(state.presentationsViewed, ids)
+    },
+    setReviewWasRequested(state, ids: unknown) {
+      state.reviewsRequested = appendUnique(state.reviewsRequested, ids)
+    },
+  },
+  actions: {
+    /**
+     * Loads the account record. A record without a time zone gets the device's, saved first, so
+     * an account is stored only with a saved time zone. Rejects on failure, without a notice.
+     */
+    async fetchAccountInfo({ commit, rootState }: AccountContext) {
+      if (!rootState.auth.token) {
+        commit('_setAccountInfo', null)
+        return
+      }
+      const { data } = await http.get(ACCOUNT_PATH)
+      let record = data
+      if (!record?.timezone) {
+        const timezone = deviceTimezone()
+        await http.put(ACCOUNT_PATH, { timezone })
+        record = { ...record, timezone }
+      }
+      commit('_setAccountInfo', record)
+    },
+
+    async fetchCommunities({ commit, dispatch }: AccountContext, retryParams?: RetryParams) {
+      try {
+        const { data } = await http.get(COMMUNITIES_PATH)
+        commit('_setCommunities', data)
+      } catch (error) {
+        void notifyError(error, () => dispatch('fetchCommunities'), retryParams)
+        return
+      }
+      succeeded(retryParams)
+    },
+
+    async fetchDevices({ commit, dispatch }: AccountContext, retryParams?: RetryParams) {
+      try {
+        const { data } = await http.get(DEVICES_PATH)
+        commit('_setDevices', data)
+      } catch (error) {
+        void notifyError(error, () => dispatch('fetchDevices'), retryParams)
+        return
+      }
+      succeeded(retryParams)
+    },
+
+    async removeDevice(_context: AccountContext, { deviceId, retryParams }: RemoveDevicePayload) {
+      try {
+        await http.delete(`${DEVICES_PATH}/${encodeURIComponent(deviceId)}`)
+      } catch (error) {
+        void notifyError(error, undefined, retryParams)
+        return
+      }
+      succeeded(retryParams)
+    },
+
+    async sendRecoveryToken(_context: AccountContext, { email, retryParams }: RecoveryPayload) {
+      try {
+        await http.post(RECOVERY_PATH, { email })
+      } catch (error) {
+        void notifyError(error, undefined, retryParams)
+        return
+      }
+      succeeded(retryParams)
+    },
+
+    async updateNotify(
+      { commit, state }: AccountContext,
+      { status, appSettings, retryParams }: UpdateNotifyPayload,
+    ) {
+      try {
+        await http.put(NOTIFY_SETTINGS_PATH, { enabled: status, appSettings })
+      } catch (error) {
+        commit('setNotify', { ...state.notify, enabled: !status })
+        void notifyError(error, undefined, retryParams)
+        return
+      }
+      commit('setNotify', { enabled: status, appSettings })
+      succeeded(retryParams)
+    },
+
+    /** Shows the language at once, saves it, reloads the context and refreshes Home's cards. */
+    async updatePreferredLanguage(
+      { commit, dispatch, rootGetters }: AccountContext,
+      language: string,
+    ) {
+      commit('community/_setPreferredLanguages', [language], { root: true })
+      await http.put(ACCOUNT_PATH, { language })
+      await dispatch('community/fetchCommunityContext', undefined, { root: true })
+      refreshHomeInfo(dispatch, rootGetters)
+    },
+
+    /** Shows the time zone at once, saves it, reloads the context and refreshes Home's cards. */
+    async updatePreferredTimezone(
+      { commit, dispatch, rootGetters }: AccountContext,
+      timezone: string,
+    ) {
+      commit('community/_setPreferredTimezone', timezone, { root: true })
+      await http.put(ACCOUNT_PATH, { timezone })
+      await dispatch('community/fetchCommunityContext', undefined, { root: true })
+      refreshHomeInfo(dispatch, rootGetters)
+    },
+
+    updateSkipTutorial({ commit }: AccountContext) {
+      commit('setSkipTutorial', true)
+    },
+
+    setPresentationWasViewed({ commit }: AccountContext, id: unknown) {
+      commit('setPresentationWasViewed', id)
+    },
+
+    setReviewWasRequested({ commit }: AccountContext, id: unknown) {
+      commit('setReviewWasRequested', id)
+    },
+  },
+  getters: {
+    getFirstName: (state) => state.account?.firstName ?? null,
+    getCommunities: (state): any[] => {
+      const list: unknown = state.account?.communities
+      return Array.isArray(list) ? sortCommunities(list) : []
+    },
+    getAccountId: (state) => state.account?.id ?? null,
+    getSkipTutorial: (state): boolean => state.account?.skipTutorial ?? false,
+    checkIfPresentationWasViewed: (state) => (id: unknown) =>
+      state.presentationsViewed.includes(id),
+    checkIfReviewWasRequested: (state) => (id: unknown) => state.reviewsRequested.includes(id),
+  },
 }
 
 export default account

@@ -19,7 +19,17 @@ export function initialState(): DevtoolsState {
 const devtools: Module<DevtoolsState, RootState> = {
   namespaced: true,
   state: initialState,
-  mutations: {},
+  mutations: {
+    setEnabled(state, enabled: boolean) {
+      state.enabled = enabled
+    },
+    setLastPortalUrl(state, url: string | null) {
+      state.lastPortalUrl = url
+    },
+    setFeatures(state, features: string[]) {
+      state.features = features
+    },
+  },
   actions: {},
   getters: {},
 }

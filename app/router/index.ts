@@ -1,0 +1,164 @@
+import { nextTick } from 'vue'
+import { createRouter, createWebHistory } from 'vue-router'
+import type { RouteLocationNormalized, Router, RouteRecordRaw, RouterHistory } from 'vue-router'
+import type { Store } from 'vuex'
+import { t } from '@/locales'
+import { setScreenName } from '@/services/analytics'
+import { attachRouter } from './registry'
+
+export { routerOf } from './registry'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** Only a signed-in session may open the route. */
+    requiresAuth: boolean
+    /** Message key of the route's title, translated each time it is used. */
+    title?: string
+  }
+}
+
+/** The page title when a route has none. */
+export const DEFAULT_TITLE = 'Veltra'
+
+/**
+ * Every screen of the app. The catch-all stands before "/fakelogin" on purpose: the router ranks
+ * routes by how specific their paths are, so the catch-all only answers when nothing else does.
+ */
+export const routes: RouteRecordRaw[] = [
+  {
+    path: '/signin',
+    name: 'signin',
+    component: () => import('@/views/Signin/Signin.vue'),
+    meta: { requiresAuth: false, title: 'router.sign_in' },
+  },
+  {
+    path: '/',
+    name: 'home',
+    component: () => import('@/views/Home/Home.vue'),
+    meta: { requiresAuth: true, title: 'top_bar.home' },
+  },
+  {
+    path: '/customlinks',
+    name: 'customLinks',
+    component: () => import('@/views/CustomLinks/CustomLinks.vue'),
+    meta: { requiresAuth: true, title: 'router.quick_link' },
+  },
+  {
+    path: '/dev-tools',
+    name: 'dev-tools',
+    component: () => import('@/views/DevTools/DevTools.vue'),
+    meta: { requiresAuth: true, title: 'router.dev_tools' },
+  },
+  {
+    path: '/account',
+    name: 'account',
+    component: () => import('@/views/Account/Account.vue'),
+    meta: { requiresAuth: true, title: 'router.my_account' },
+  },
+  {
+    path: '/account/data',
+    name: 'data-page',
+    component: () => import('@/views/Account/DataPage.vue'),
+    meta: { requiresAuth: true, title: 'router.my_data' },
+  },
+  {
+    path: '/account/validate-password',
+    name: 'validate-password',
+    component: () => import('@/views/Account/Password.vue'),
+    meta: { requiresAuth: true, title: 'router.change_passqord' },
+  },
+  {
+    path: '/account/change-password',
+    name: 'change-password',
+    component: () => import('@/views/Account/Password.vue'),
+    meta: { requiresAuth: true, title: 'router.create_new_password' },
+  },
+  {
+    path: '/account/communities',
+    name: 'my-communities',
+    component: () => import('@/views/Account/MyCommunities.vue'),
+    meta: { requiresAuth: true, title: 'router.my_communities' },
+  },
+  {
+    path: '/account/notifications',
+    name: 'notifications',
+    component: () => import('@/views/Notifications/Notifications.vue'),
+    meta: { requiresAuth: true, title: 'router.manage_notification' },
+  },
+  {
+    path: '/account/language',
+    name: 'language',
+    component: () => import('@/views/Account/Languages.vue'),
+    meta: { requiresAuth: true, title: 'router.language_settings' },
+  },
+  {
+    path: '/account/timezone',
+    name: 'timezone',
+    component: () => import('@/views/Account/Timezones.vue'),
+    meta: { requiresAuth: true, title: 'router.timezone_settings' },
+  },
+  {
+    path: '/account/devices',
+    name: 'devices',
+    component: () => import('@/views/Account/Devices.vue'),
+    meta: { requiresAuth: true, title: 'router.devices' },
+  },
+  {
+    path: '/:pathMatch(.*)*',
+    name: 'not-found',
+    component: () => import('@/views/NotFound/NotFoundScreen.vue'),
+    meta: { requiresAuth: false, title: 'router.not_found' },
+  },
+  {
+    path: '/fakelogin',
+    name: 'fake-login',
+    component: () => import('@/views/Signin/FakeLogin.vue'),
+    meta: { requiresAuth: false },
+  },
+]
+
+/** The route's title in the current language, or null when it has none. */
+export function routeTitle(route: Pick<RouteLocationNormalized, 'meta'>): string | null {
+  return route.meta?.title ? t(route.meta.title) : null
+}
+
+/** The name analytics knows a screen by: its title, else its name, else its path. */
+export function screenNameOf(route: RouteLocationNormalized): string {
+  return routeTitle(route) ?? (route.name ? String(route.name) : route.path)
+}
+
+export interface AppRouterOptions {
+  /** History to use; the browser's history under "/" by default (tests pass a memory history). */
+  history?: RouterHistory
+}
+
+/**
+ * Creates the app's router for `store`: the sign-in guard, then the screen-name guard, before
+ * every navigation; the page title once the new screen is on the page. The router makes its
+ * first navigation when the root view installs it.
+ */
+export function createAppRouter(store: Store<any>, options: AppRouterOptions = {}): Router {
+  const router = createRouter({
+    history: options.history ?? createWebHistory('/'),
+    routes,
+  })
+
+  router.beforeEach((to) => {
+    if (to.meta.requiresAuth && !store.getters['auth/isAuthenticated']) return '/signin'
+    return true
+  })
+
+  router.beforeEach((to) => {
+    setScreenName(screenNameOf(to))
+    return true
+  })
+
+  router.afterEach(async (to, _from, failure) => {
+    if (failure) return
+    await nextTick()
+    if (typeof document !== 'undefined') document.title = routeTitle(to) ?? DEFAULT_TITLE
+  })
+
+  attachRouter(store, router)
+  return router
+}
