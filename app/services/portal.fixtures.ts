@@ -91,6 +91,8 @@ export interface PlatformData {
   memberOf: string[]
   /** Per app id, the home information answered. */
   homeInfo: Record<string, unknown>
+  /** Status of the device-token answer. */
+  deviceTokenStatus: number
 }
 
 /**
@@ -105,6 +107,7 @@ export async function startPlatform(
     contexts: { school: { portals: [portal()], session: 'community-session' } },
     memberOf: ['school'],
     homeInfo: {},
+    deviceTokenStatus: 204,
     ...data,
   }
   const server = await startTestServer((req) => {
@@ -128,7 +131,7 @@ export async function startPlatform(
     }
     if (req.method === 'GET' && req.path === '/v1/ping') return { body: {} }
     if (req.method === 'PUT' && req.path === '/v1/notification/account/set-device-token') {
-      return { status: 204 }
+      return { status: platform.deviceTokenStatus }
     }
     const home = /^\/v1\/home\/getHomeInfo\/(.+)$/.exec(req.path)
     if (req.method === 'GET' && home) {
