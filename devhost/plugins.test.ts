@@ -12,12 +12,12 @@ function setup(platform: 'android' | 'ios' = 'android', ui: Partial<HostUi> = {}
   const session = { token: '', community: '' }
   const knownTokens = new Set<string>()
   const events: { plugin: string; event: string; data: unknown }[] = []
-  let native: NativeHost | undefined
+  const ref: { native?: NativeHost } = {}
   const { plugins } = createPlugins({
     settings,
     session,
     knownTokens,
-    native: () => native as NativeHost,
+    native: () => ref.native as NativeHost,
     save: vi.fn(),
     ui: {
       openAuth: async () => null,
@@ -31,7 +31,8 @@ function setup(platform: 'android' | 'ios' = 'android', ui: Partial<HostUi> = {}
     },
   })
   const results: PluginResult[] = []
-  native = createNativeHost({ plugins, deliver: (r) => results.push(r), newDocId: () => 'd' })
+  const native = createNativeHost({ plugins, deliver: (r) => results.push(r), newDocId: () => 'd' })
+  ref.native = native
   native.attach()
   const spy = vi.spyOn(native, 'emit').mockImplementation((plugin, event, data) => {
     events.push({ plugin, event, data })
@@ -40,7 +41,7 @@ function setup(platform: 'android' | 'ios' = 'android', ui: Partial<HostUi> = {}
   let n = 0
   async function call(pluginId: string, methodName: string, options: Record<string, unknown> = {}) {
     const callbackId = `d.${++n}`
-    await native!.handle({ callbackId, pluginId, methodName, options })
+    await native.handle({ callbackId, pluginId, methodName, options })
     const result = results.find((r) => r.callbackId === callbackId)
     return result?.success ? result.data : Promise.reject(result?.error)
   }
