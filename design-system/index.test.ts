@@ -42,10 +42,11 @@ describe('installation', () => {
   })
 
   it('speaks Brazilian Portuguese in the kit', async () => {
-    await preload(KSelect)
+    // Loaded after installation, as in the app: the component waits for the kit's language.
     const wrapper = mountTemplate('<k-select :model-value="null" />', () => ({}), {
       attachTo: document.body,
     })
+    await preload(KSelect)
     await settle()
     expect(wrapper.find('.el-select').exists()).toBe(true)
     expect(wrapper.find('input').attributes('placeholder') ?? wrapper.text()).toMatch(/Selecione/)

@@ -1,14 +1,12 @@
 import { defineAsyncComponent } from 'vue'
 import type { App, Component } from 'vue'
-import { provideGlobalConfig } from 'element-plus/es/components/config-provider/src/hooks/use-global-config'
-import ptBr from 'element-plus/es/locale/lang/pt-br'
-import 'dayjs/locale/pt-br'
 import zoom from './plugins/zoom'
 import colors from './plugins/colors'
 import icons from './plugins/icons'
 import fieldTypes from './plugins/fieldTypes'
 import notify from './plugins/notify'
 import { tagNameClassMixin } from './utils/tagNameClass'
+import { kitLocaleReady, setupKitLocale } from './utils/kitLocale'
 import './styles/index.css'
 
 export { getColor, getColorLight, PALETTE, PALETTE_NAMES } from './plugins/colors'
@@ -52,9 +50,7 @@ export function install(app: App): void {
   app.use(icons)
   app.use(fieldTypes)
 
-  // The kit's texts in Brazilian Portuguese; the kit's date widgets read the date library's
-  // pt-br locale (loaded above) by the locale's name.
-  provideGlobalConfig({ locale: ptBr }, app, true)
+  void setupKitLocale(app)
 
   app.mixin(tagNameClassMixin)
 
@@ -64,7 +60,9 @@ export function install(app: App): void {
   app.component(
     'ElInput',
     defineAsyncComponent(() =>
-      import('./components/KInput/kitInput').then((module) => module.default),
+      Promise.all([import('./components/KInput/kitInput'), kitLocaleReady()]).then(
+        ([module]) => module.default,
+      ),
     ),
   )
   registerComponents(app)
