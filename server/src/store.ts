@@ -45,12 +45,36 @@ export interface CommunityAccess {
 interface CommunityContextPart {
   community: Record<string, unknown>
   modules: Record<string, unknown>
+  /** The two records above as JSON text, made once per version. */
+  communityJson: string
+  modulesJson: string
+}
+
+/** How long a looked-up session stays in memory; writes made here drop it at once. */
+export const AUTH_CACHE_MS = 5000
+const AUTH_CACHE_MAX = 10_000
+
+interface AuthEntry {
+  at: number
+  session: SessionRow
+  account: AccountsTable
+  access: Map<string, CommunityAccess | null>
 }
 
 /** Data access for every route; the only module that writes SQL. */
 export function createStore(db: DB, urls: Urls) {
   const contextCache = new Map<string, CommunityContextPart>()
+  /**
+   * Sessions seen in the last few seconds, so the hot path does not query the database on every
+   * request. Revocations and account changes made through this process drop entries at once;
+   * changes made by another process are seen within AUTH_CACHE_MS.
+   */
+  const authCache = new Map<string, AuthEntry>()
   let secret: string | null = null
+
+  const forgetAccount = (accountId: string) => {
+    for (const [key, entry] of authCache) if (entry.account.id === accountId) authCache.delete(key)
+  }
 
   async function sessionSecret(configured: string | null): Promise<string> {
     if (configured) return configured
@@ -136,15 +160,39 @@ export function createStore(db: DB, urls: Urls) {
           : {}),
       }
     }
+    const community = {
+      ...communitySummary(c),
+      iconURL: urls.abs(c.icon_url),
+      uploads_background: urls.abs(c.background_url),
+      links: { privacyPolicy: urls.abs(c.privacy_policy_url) },
+      version: c.version,
+    }
     return {
-      community: {
-        ...communitySummary(c),
-        iconURL: urls.abs(c.icon_url),
-        uploads_background: urls.abs(c.background_url),
-        links: { privacyPolicy: urls.abs(c.privacy_policy_url) },
-        version: c.version,
-      },
+      community,
       modules,
+      communityJson: JSON.stringify(community),
+      modulesJson: JSON.stringify(modules),
+    }
+  }
+
+  async function contextPart(c: CommunitiesTable, platform: string) {
+    const key = `${c.id}\u0000${c.version}\u0000${platform}\u0000${urls.origin()}`
+    let part = contextCache.get(key)
+    if (!part) {
+      part = await buildCommunityPart(c, platform)
+      contextCache.set(key, part)
+    }
+    return part
+  }
+
+  function contextUser(account: AccountsTable, access: CommunityAccess) {
+    return {
+      id: access.membership.user_id,
+      email: account.email,
+      community: access.community.id,
+      roles: parse<string[]>(access.membership.roles_json, []),
+      name: account.name,
+      firstName: account.first_name,
     }
   }
 
@@ -152,9 +200,51 @@ export function createStore(db: DB, urls: Urls) {
     db,
     sessionSecret,
 
-    /** Drops cached community data (after seeding or a configuration change). */
+    /** Drops cached data (after seeding or a configuration change). */
     clearCaches() {
       contextCache.clear()
+      authCache.clear()
+    },
+
+    /**
+     * The live session a verified token names, its account and, when asked, the account's access
+     * to a community (null when it does not belong to it). Nothing when the session has ended.
+     */
+    async resolveAuth(
+      sessionId: string,
+      accountId: string,
+      communityId: string | null,
+    ): Promise<{
+      session: SessionRow
+      account: AccountsTable
+      access: CommunityAccess | null
+    } | null> {
+      const now = Date.now()
+      let entry = authCache.get(sessionId)
+      if (entry && (now - entry.at > AUTH_CACHE_MS || entry.account.id !== accountId)) {
+        authCache.delete(sessionId)
+        entry = undefined
+      }
+      if (!entry) {
+        const session = await this.findLiveSession(sessionId, accountId)
+        const account = session ? await this.findAccount(session.account_id) : undefined
+        if (!session || !account) return null
+        if (authCache.size >= AUTH_CACHE_MAX) authCache.clear()
+        entry = { at: now, session, account, access: new Map() }
+        authCache.set(sessionId, entry)
+      }
+      if (entry.session.expires_at <= new Date(now).toISOString()) {
+        authCache.delete(sessionId)
+        return null
+      }
+      let access: CommunityAccess | null = null
+      if (communityId) {
+        if (!entry.access.has(communityId)) {
+          entry.access.set(communityId, await this.communityAccess(entry.account.id, communityId))
+        }
+        access = entry.access.get(communityId) ?? null
+      }
+      return { session: entry.session, account: entry.account, access }
     },
 
     async countAccounts(): Promise<number> {
@@ -256,6 +346,7 @@ export function createStore(db: DB, urls: Urls) {
 
     async touchSession(session: SessionsTable): Promise<void> {
       if (Date.now() - Date.parse(session.last_seen_at) < 60_000) return
+      session.last_seen_at = nowIso()
       await db
         .updateTable('sessions')
         .set({ last_seen_at: nowIso() })
@@ -264,6 +355,7 @@ export function createStore(db: DB, urls: Urls) {
     },
 
     async revokeSession(sessionId: string): Promise<void> {
+      authCache.delete(sessionId)
       await db.transaction().execute(async (trx) => {
         await trx
           .updateTable('sessions')
@@ -328,6 +420,7 @@ export function createStore(db: DB, urls: Urls) {
       if (membership.last_seen_at && Date.now() - Date.parse(membership.last_seen_at) < 60_000) {
         return
       }
+      membership.last_seen_at = nowIso()
       await db
         .updateTable('memberships')
         .set({ last_seen_at: nowIso() })
@@ -338,27 +431,20 @@ export function createStore(db: DB, urls: Urls) {
 
     /** The context answer: community, user, modules, preferred language and time zone. */
     async context(account: AccountsTable, access: CommunityAccess, platform: string) {
-      const c = access.community
-      const key = `${c.id}\u0000${c.version}\u0000${platform}\u0000${urls.origin()}`
-      let part = contextCache.get(key)
-      if (!part) {
-        part = await buildCommunityPart(c, platform)
-        contextCache.set(key, part)
-      }
+      const part = await contextPart(access.community, platform)
       return {
         community: part.community,
-        user: {
-          id: access.membership.user_id,
-          email: account.email,
-          community: c.id,
-          roles: parse<string[]>(access.membership.roles_json, []),
-          name: account.name,
-          firstName: account.first_name,
-        },
+        user: contextUser(account, access),
         modules: part.modules,
         preferredLanguages: [account.language || 'pt-BR'],
         preferredTimezone: account.timezone || null,
       }
+    },
+
+    /** The same answer as JSON text; the community parts are serialised once per version. */
+    async contextJson(account: AccountsTable, access: CommunityAccess, platform: string) {
+      const part = await contextPart(access.community, platform)
+      return `{"community":${part.communityJson},"user":${JSON.stringify(contextUser(account, access))},"modules":${part.modulesJson},"preferredLanguages":${JSON.stringify([account.language || 'pt-BR'])},"preferredTimezone":${JSON.stringify(account.timezone || null)}}`
     },
 
     async discover(communityId: string) {
@@ -453,6 +539,7 @@ export function createStore(db: DB, urls: Urls) {
         })
         .where('id', '=', accountId)
         .execute()
+      forgetAccount(accountId)
     },
 
     async memberships(accountId: string) {
@@ -648,6 +735,7 @@ export function createStore(db: DB, urls: Urls) {
           .set({ password_hash: passwordHash })
           .where('id', '=', row.account_id)
           .execute()
+        forgetAccount(row.account_id)
         return true
       })
     },
@@ -709,6 +797,7 @@ export function createStore(db: DB, urls: Urls) {
           .set({ password_hash: passwordHash })
           .where('id', '=', accountId)
           .execute()
+        forgetAccount(accountId)
         return true
       })
     },

@@ -3,6 +3,7 @@ import type { AccountsTable } from '../db/schema.ts'
 import { HttpError, unauthorized } from '../errors.ts'
 import type { CommunityAccess, SessionRow, Store } from '../store.ts'
 import { verifySessionToken } from './tokens.ts'
+import type { SessionClaims } from './tokens.ts'
 
 /** What a protected route knows about its caller. */
 export interface RequestAuth {
@@ -42,23 +43,32 @@ export function installAuthGuard(
   configuredSecret: string | null,
 ): void {
   app.decorateRequest('auth', null)
+  // A token's signature check is a pure function of the secret and the token, so its outcome is
+  // remembered; the expiry is still checked on every request.
+  const verifiedTokens = new Map<string, SessionClaims>()
+  const verify = async (token: string): Promise<SessionClaims | null> => {
+    const now = Math.floor(Date.now() / 1000)
+    const known = verifiedTokens.get(token)
+    if (known) return known.exp > now ? known : null
+    const verified = verifySessionToken(await store.sessionSecret(configuredSecret), token, now)
+    if (!verified.ok) return null
+    if (verifiedTokens.size >= 10_000) verifiedTokens.clear()
+    verifiedTokens.set(token, verified.claims)
+    return verified.claims
+  }
   app.addHook('onRequest', async (request, reply) => {
     const config = request.routeOptions.config
     if (!config?.auth) return
     const token = bearer(request)
     if (!token) throw unauthorized()
-    const verified = verifySessionToken(await store.sessionSecret(configuredSecret), token)
-    if (!verified.ok) throw unauthorized('The session token is not valid.')
-    const session = await store.findLiveSession(verified.claims.jti, verified.claims.sub)
-    if (!session) throw unauthorized('The session has ended.')
-    const account = await store.findAccount(session.account_id)
-    if (!account) throw unauthorized('The session has ended.')
-
+    const claims = await verify(token)
+    if (!claims) throw unauthorized('The session token is not valid.')
     const raw = (request.query as Record<string, unknown> | undefined)?._community
     const communityId = typeof raw === 'string' ? raw.trim() : ''
-    let access: CommunityAccess | null = null
+    const found = await store.resolveAuth(claims.jti, claims.sub, communityId || null)
+    if (!found) throw unauthorized('The session has ended.')
+    const { session, account, access } = found
     if (communityId) {
-      access = await store.communityAccess(account.id, communityId)
       if (!access) {
         throw new HttpError(
           403,

@@ -37,10 +37,12 @@ export default async function communityRoutes(app: App, { store }: RouteContext)
         response: { 200: Context, ...protectedErrors },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { account, access } = request.auth!
       void store.touchMembership(access!.membership).catch(() => undefined)
-      return store.context(account, access!, request.query.platform)
+      // The text follows the Context schema above; it is built from JSON made once per version.
+      const text = await store.contextJson(account, access!, request.query.platform)
+      return reply.type('application/json; charset=utf-8').send(text)
     },
   )
 
