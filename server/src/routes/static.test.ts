@@ -1,4 +1,4 @@
-import { rmSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer } from '../test/server.ts'
@@ -39,6 +39,26 @@ describe('the built app', () => {
     expect(
       (await fetch(`${server.base}/cdn/apps/app-diario.png`)).headers.get('content-type'),
     ).toBe('image/png')
+  })
+
+  it('serves the simulated host and the library showcase from their built folders', async () => {
+    for (const folder of ['devhost', 'design-system']) {
+      mkdirSync(join(server.config.appDist, folder), { recursive: true })
+      writeFileSync(
+        join(server.config.appDist, folder, 'index.html'),
+        `<html><head></head><body>${folder}</body></html>`,
+      )
+    }
+    writeFileSync(join(server.config.appDist, 'devhost', 'native-bridge.js'), 'window.bridge = 1')
+    for (const folder of ['devhost', 'design-system']) {
+      const page = await html(`/${folder}/`, 'veltra_devhost=android')
+      expect(page.status).toBe(200)
+      const text = await page.text()
+      expect(text).toContain(folder)
+      expect(text).not.toContain(BRIDGE_TAG)
+    }
+    const bridge = await fetch(`${server.base}/devhost/native-bridge.js`)
+    expect(await bridge.text()).toBe('window.bridge = 1')
   })
 
   it('answers cross-origin requests only for the app origins and exposes the version header', async () => {

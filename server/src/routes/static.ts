@@ -61,7 +61,7 @@ export default async function staticRoutes(app: App, { config }: RouteContext) {
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .header('vary', 'Cookie')
+      .header('vary', [reply.getHeader('vary'), 'Cookie'].filter(Boolean).join(', '))
       .send(injectBridge(html, request.headers.cookie))
   }
 
