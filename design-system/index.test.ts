@@ -31,6 +31,22 @@ describe('installation', () => {
     expect(typeof (wrapper.vm as unknown as { $notify: unknown }).$notify).toBe('function')
   })
 
+  it('rewrites a palette name that a parent passes to a component of the app', () => {
+    const Swatch = defineComponent({
+      props: { color: String },
+      render() {
+        return h('span', this.color)
+      },
+    })
+    const app = mount(
+      defineComponent({ components: { Swatch }, template: '<Swatch color="aqua" />' }),
+      {
+        global: { plugins: [DesignSystem] },
+      },
+    )
+    expect(app.text()).toBe('var(--color-aqua)')
+  })
+
   it('stops with the entry path when a component lacks tagName', () => {
     const app = createApp({})
     expect(() =>
