@@ -252,7 +252,12 @@ export function createPanel(root: HTMLElement, api: DevhostApi) {
     const prefs = Object.entries(api.preferences)
     prefsList.hidden = prefs.length === 0
     prefsNone.hidden = prefs.length > 0
-    prefsList.replaceChildren(...prefs.flatMap(([k, v]) => [h('dt', {}, k), h('dd', {}, v)]))
+    prefsList.replaceChildren(
+      ...prefs.flatMap(([k, v]) => [
+        h('dt', {}, k.replace(/^CapacitorStorage\./, '')),
+        h('dd', {}, v),
+      ]),
+    )
   }
 
   let noticeTimer: ReturnType<typeof setTimeout> | undefined
