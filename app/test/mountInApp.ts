@@ -10,6 +10,14 @@ import { i18nVue } from '@/locales'
 import { createAppVuetify } from '@/plugins/vuetify'
 import { attachRouter } from '@/router/registry'
 
+// The DOM used by the tests has no visual viewport; the kit's overlays read it as a global.
+if (!('visualViewport' in globalThis)) {
+  Object.defineProperty(globalThis, 'visualViewport', {
+    configurable: true,
+    value: Object.assign(new EventTarget(), { width: 1024, height: 768, offsetTop: 0, scale: 1 }),
+  })
+}
+
 const Blank = { name: 'Blank', render: () => null }
 const meta = { requiresAuth: false }
 
