@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { createRequire } from 'node:module'
 import autocannon from 'autocannon'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -40,10 +41,29 @@ function startChild(args, env, pattern) {
   })
 }
 
+// autocannon keeps whole milliseconds, which makes sub-millisecond percentiles read 0; this
+// histogram records microseconds instead (the figures are divided back to ms when printed).
+const hdr = createRequire(createRequire(import.meta.url).resolve('autocannon'))('hdr-histogram-js')
+function microsecondHistogram() {
+  const histogram = hdr.build({
+    useWebAssembly: true,
+    bitBucketSize: 64,
+    autoResize: true,
+    lowestDiscernibleValue: 1,
+    highestTrackableValue: 10_000_000,
+    numberOfSignificantValueDigits: 3,
+  })
+  const record = histogram.recordValue.bind(histogram)
+  histogram.recordValue = (ms) => record(Math.max(1, Math.round(ms * 1000)))
+  return histogram
+}
+
 function run(options) {
   return new Promise((resolve, reject) => {
-    autocannon({ connections: CONNECTIONS, pipelining: 1, ...options }, (error, result) =>
-      error ? reject(error) : resolve(result),
+    const histograms = { latencies: microsecondHistogram() }
+    autocannon(
+      { connections: CONNECTIONS, pipelining: 1, histograms, ...options },
+      (error, result) => (error ? reject(error) : resolve(result)),
     )
   })
 }
@@ -55,12 +75,12 @@ async function measure(name, options) {
   if (failures > 0) throw new Error(`${name}: ${failures} failed requests`)
   const figures = {
     rps: result.requests.average,
-    p50: result.latency.p50,
-    p90: result.latency.p90,
-    p99: result.latency.p99,
+    p50: result.latency.p50 / 1000,
+    p90: result.latency.p90 / 1000,
+    p99: result.latency.p99 / 1000,
   }
   console.log(
-    `${name.padEnd(8)} ${figures.rps.toFixed(0).padStart(7)} req/s   latency p50 ${figures.p50} ms, p90 ${figures.p90} ms, p99 ${figures.p99} ms`,
+    `${name.padEnd(8)} ${figures.rps.toFixed(0).padStart(7)} req/s   latency p50 ${figures.p50.toFixed(3)} ms, p90 ${figures.p90.toFixed(3)} ms, p99 ${figures.p99.toFixed(3)} ms`,
   )
   return figures
 }
@@ -101,7 +121,7 @@ try {
   })
   const bare = await measure('hello', { url: `${hello.url}/hello` })
   const ratio = context.rps / bare.rps
-  const spread = context.p99 / Math.max(context.p50, 1)
+  const spread = context.p99 / context.p50
   console.log(
     `context/hello req/s ratio: ${ratio.toFixed(2)}, context p99/p50: ${spread.toFixed(2)}`,
   )
