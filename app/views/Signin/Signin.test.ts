@@ -118,11 +118,14 @@ describe('Signin', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { wrapper } = await mountSignin({}, { settle: false })
-    await vi.waitFor(() => expect(welcomeRequests()).toHaveLength(1))
+    // Polled without timers: with fake timers, `vi.waitFor` would move the clock itself.
+    while (welcomeRequests().length === 0) await new Promise((resolve) => setImmediate(resolve))
+    await vi.advanceTimersByTimeAsync(1999)
     expect(wrapper.find('[data-test="signin-loading"]').exists()).toBe(true)
 
-    await vi.advanceTimersByTimeAsync(2000)
-    await vi.waitFor(() => expect(wrapper.find('[data-test="signin-welcome"]').exists()).toBe(true))
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(wrapper.find('[data-test="signin-welcome"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="signin-text"]').text()).toBe(
       'O App da sua instituição de ensino',
     )
