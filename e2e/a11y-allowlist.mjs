@@ -7,12 +7,4 @@
  *
  * Keep it short: fix the screen where possible, and list here only what cannot be fixed yet.
  */
-export default [
-  {
-    rule: 'color-contrast',
-    screen: 'portal error page',
-    target: '#reload-button',
-    reason:
-      'white on the brand teal #00b8ad (about 2.4:1) is the page shell’s button colour; a darker shade needs a design decision',
-  },
-]
+export default []
