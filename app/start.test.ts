@@ -10,11 +10,12 @@ import { createAppVuetify } from '@/plugins/vuetify'
 import { installI18n } from '@/locales'
 import { consoleBanner, start } from './start'
 import App from './App.vue'
+import type * as CrashReporter from '@/services/crashReporter'
 
 const events: string[] = []
 
 vi.mock('@/services/crashReporter', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/services/crashReporter')>()
+  const actual = await importOriginal<typeof CrashReporter>()
   return {
     ...actual,
     start: vi.fn(async (options: { appId?: string }) => {
