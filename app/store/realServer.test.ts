@@ -1,0 +1,170 @@
+// @vitest-environment node
+/**
+ * The session, account, community and home stores against the project's own API server: a real
+ * Fastify instance on an ephemeral port with its own SQLite file and the demo data.
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, setupHttpClient } from '@/services/http'
+import { resetNativeLayer } from '@/services/native'
+import { Toast } from '@/services/toast'
+import { createNativeFake } from '@/test/nativeFake'
+import type { NativeFake } from '@/test/nativeFake'
+import { createTestStore } from '@/test/store'
+import { disposeSession } from './modules/auth'
+
+const COMMUNITY = 'colegio-aurora'
+
+/** What this file uses of the server's own test kit (`server/src/test/server.ts`). */
+interface TestServer {
+  base: string
+  config: { sessionSecret: string | null }
+  store: {
+    createSession(
+      accountId: string,
+      device: { kind: string; agent: string; location: string },
+      secret: string | null,
+    ): Promise<{ token: string }>
+  }
+  signIn(email?: string, community?: string, password?: string): Promise<string>
+  call(method: string, path: string, options?: { token?: string }): Promise<Response>
+  close(): Promise<void>
+}
+
+// Loaded by a computed path so the app's type check does not take in the server package,
+// which is checked with its own settings.
+const SERVER_KIT = ['..', '..', 'server', 'src', 'test', 'server.ts'].join('/')
+let DEMO_PASSWORD = ''
+
+let server: TestServer
+let fake: NativeFake
+let store: ReturnType<typeof createTestStore>
+
+beforeAll(async () => {
+  const kit = await import(/* @vite-ignore */ SERVER_KIT)
+  DEMO_PASSWORD = kit.DEMO_PASSWORD
+  server = await kit.startServer()
+}, 60000)
+
+afterAll(async () => {
+  await server?.close()
+})
+
+beforeEach(() => {
+  // The analytics tag queue lives on the page's window; this file runs without a DOM.
+  vi.stubGlobal('window', globalThis)
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  vi.spyOn(Toast, 'open').mockImplementation(() => {})
+  fake = createNativeFake().install()
+  http.defaults.baseURL = server.base + '/'
+  store = createTestStore()
+  setupHttpClient(store)
+})
+
+afterEach(async () => {
+  await disposeSession(store)
+  resetNativeLayer()
+  vi.unstubAllGlobals()
+})
+
+/** Restores a session the host holds, as the start sequence does. */
+async function restore(token: string, community = COMMUNITY) {
+  fake.setResult('auth.getToken', { token })
+  fake.setResult('auth.getCommunity', { community })
+  await store.dispatch('auth/init')
+}
+
+describe('against the API server', () => {
+  it('restores the demo session: account, context, device token, then home in order', async () => {
+    await restore(await server.signIn())
+
+    expect(store.getters['auth/isAuthenticated']).toBe(true)
+    expect(store.state.auth.needsToFetchSession).toBe(false)
+    expect(store.getters['account/getAccountId']).toBe('acc-ana')
+    expect(store.getters['community/getCurrentCommunity']).toBe(COMMUNITY)
+    expect(store.getters['community/getUserId']).toBe('usr-aurora-ana')
+    const portals = store.getters['community/getPortals'].map((portal: any) => portal.alias)
+    expect(portals).toEqual(
+      expect.arrayContaining(['diario', 'mural', 'financeiro', 'agenda', 'biblioteca', 'site']),
+    )
+    expect(portals).not.toContain('secretaria')
+    expect(fake.callsTo('core.updateContext')).toHaveLength(1)
+    expect(fake.callsTo('fcm.getToken')).toHaveLength(1)
+    const communities = store.getters['account/getCommunities'].map((c: any) => c.name)
+    expect(communities).toEqual([...communities].sort())
+
+    await store.dispatch('home/discoverHomeInfoApps')
+    const apps = store.getters['home/getApps'].map((app: any) => app.id)
+    expect(apps).toEqual(
+      expect.arrayContaining(['app-diario', 'app-secretaria', 'app-comunicados']),
+    )
+    for (const id of ['app-agenda', 'app-diario', 'app-secretaria']) {
+      await store.dispatch('home/fetchHomeInfoByApp', { id })
+    }
+    const hydrated = store.getters['home/getAppsHydratedWithPortals']
+    const waiting = apps.filter(
+      (id: string) => !['app-agenda', 'app-diario', 'app-secretaria'].includes(id),
+    )
+    expect(hydrated.map((app: any) => app.id)).toEqual([
+      'app-diario',
+      'app-agenda',
+      'app-secretaria',
+      ...waiting,
+    ])
+    expect(store.getters['home/getFeaturedInfoByApp']('app-secretaria')).toBeNull()
+    expect(hydrated.find((app: any) => app.id === 'app-comunicados').portalAlias).toBeNull()
+    expect(hydrated[0].portalAlias).toBe('diario')
+  })
+
+  it('fills in the time zone of an account without one, once', async () => {
+    const [session] = await Promise.all([
+      server.store.createSession(
+        'acc-bruno',
+        { kind: 'mobile', agent: 'test', location: 'test' },
+        server.config.sessionSecret,
+      ),
+    ])
+    await restore(session.token, 'escola-horizonte')
+
+    expect(store.state.account.account?.timezone).toBe(
+      Intl.DateTimeFormat().resolvedOptions().timeZone,
+    )
+    const again = await server.call('GET', '/v1/sso/account/me?_community=escola-horizonte', {
+      token: session.token,
+    })
+    expect(((await again.json()) as any).timezone).toBe(store.state.account.account?.timezone)
+  })
+
+  it('changes the language optimistically and then takes the server context', async () => {
+    await restore(await server.signIn())
+    const request = store.dispatch('account/updatePreferredLanguage', 'en')
+    expect(store.state.community.preferredLanguages).toEqual(['en'])
+    await request
+    expect(store.state.community.preferredLanguages?.[0]).toBe('en')
+    await store.dispatch('account/updatePreferredLanguage', 'pt-BR')
+  })
+
+  it('checks the current password and changes it with the ticket', async () => {
+    await restore(await server.signIn())
+    await expect(store.dispatch('auth/validatePassword', 'wrong-password')).rejects.toThrow()
+    await store.dispatch('auth/validatePassword', DEMO_PASSWORD)
+    await store.dispatch('auth/changePassword', 'a-new-password')
+
+    await expect(server.signIn(undefined, COMMUNITY, 'a-new-password')).resolves.toBeTypeOf(
+      'string',
+    )
+    await store.dispatch('auth/validatePassword', 'a-new-password')
+    await store.dispatch('auth/changePassword', DEMO_PASSWORD)
+  })
+
+  it('switches community and signs out', async () => {
+    await restore(await server.signIn())
+    await store.dispatch('auth/changeCommunity', 'escola-horizonte')
+    expect(store.getters['community/getName']).toBe('Escola Horizonte')
+
+    await store.dispatch('auth/logout')
+    expect(store.getters['auth/isAuthenticated']).toBe(false)
+    expect(store.state.account.account).toBeNull()
+    expect(store.state.community.communityInfo).toBeNull()
+    expect(fake.callsTo('auth.logout')).toHaveLength(1)
+  })
+})
