@@ -82,7 +82,7 @@ describe('NotFoundScreen', () => {
         {
           path: '/:pathMatch(.*)*',
           component: NotFoundScreen,
-          meta: { title: 'router.not_found' },
+          meta: { requiresAuth: false, title: 'router.not_found' },
         },
         { path: '/', component: pathStub('Home') },
       ],

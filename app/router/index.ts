@@ -4,6 +4,7 @@ import type { RouteLocationNormalized, Router, RouteRecordRaw, RouterHistory } f
 import type { Store } from 'vuex'
 import { t } from '@/locales'
 import { setScreenName } from '@/services/analytics'
+import { pingBeforeEnter } from '@/views/CustomLinks/pingGuard'
 import { attachRouter } from './registry'
 
 export { routerOf } from './registry'
@@ -88,13 +89,13 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/account/language',
     name: 'language',
-    component: () => import('@/views/Account/Languages.vue'),
+    component: () => import('@/views/Languages/Languages.vue'),
     meta: { requiresAuth: true, title: 'router.language_settings' },
   },
   {
     path: '/account/timezone',
     name: 'timezone',
-    component: () => import('@/views/Account/Timezones.vue'),
+    component: () => import('@/views/Timezones/Timezones.vue'),
     meta: { requiresAuth: true, title: 'router.timezone_settings' },
   },
   {
@@ -140,7 +141,10 @@ export interface AppRouterOptions {
 export function createAppRouter(store: Store<any>, options: AppRouterOptions = {}): Router {
   const router = createRouter({
     history: options.history ?? createWebHistory('/'),
-    routes,
+    // The quick-links screen pings the API before it is entered (its guard needs this store).
+    routes: routes.map((route) =>
+      route.name === 'customLinks' ? { ...route, beforeEnter: pingBeforeEnter(store) } : route,
+    ),
   })
 
   router.beforeEach((to) => {

@@ -44,7 +44,12 @@ export async function mountScreen(
 ): Promise<MountedScreen> {
   const store = options.store ?? createTestStore()
   const routes: RouteRecordRaw[] = options.routes ?? [
-    { path: '/screen', name: 'screen', component, meta: { title: 'router.not_found' } },
+    {
+      path: '/screen',
+      name: 'screen',
+      component,
+      meta: { requiresAuth: false, title: 'router.not_found' },
+    },
     { path: '/', name: 'home', component: pathStub('Home') },
     { path: '/fakelogin', name: 'fake-login', component: pathStub('FakeLogin') },
     { path: '/signin', name: 'signin', component: pathStub('Signin') },

@@ -7,6 +7,7 @@ import { createNativeFake } from '@/test/nativeFake'
 import { mountScreen } from '@/test/mountScreen'
 import { startTestServer } from '@/test/server'
 import { createTestStore } from '@/test/store'
+import type * as ConfigModule from '@/config'
 import type { NativeFake } from '@/test/nativeFake'
 import type { TestStoreOptions } from '@/test/store'
 import type { TestHandler, TestServer } from '@/test/server'
@@ -16,7 +17,7 @@ import { BUILT_IN_WELCOME_ILLUSTRATION } from './welcome'
 const build = vi.hoisted(() => ({ ENV: 'production' }))
 
 vi.mock('@/config', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/config')>()
+  const actual = await importOriginal<typeof ConfigModule>()
   const config = Object.defineProperty({ ...actual.default }, 'ENV', { get: () => build.ENV })
   return { ...actual, default: config }
 })
