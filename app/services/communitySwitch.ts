@@ -1,0 +1,69 @@
+import type { Store } from 'vuex'
+import { t } from '@/locales'
+import { busy } from './busy'
+import { discoverApps } from './homeDiscovery'
+import { Toast } from './toast'
+
+/** Busy key held while a switch list changes community; the root view shows the loading screen. */
+export const UPDATING_COMMUNITY = 'updating community'
+
+/** One community of the signed-in account, as the switch lists show it. */
+export interface AccountCommunityEntry {
+  community: string
+  name?: string
+  thumbURL?: string
+  lastSeenAt?: string | null
+  [field: string]: unknown
+}
+
+async function switchTo(
+  store: Store<any>,
+  entry: AccountCommunityEntry,
+  { discover }: { discover: boolean },
+): Promise<void> {
+  store.commit('community/_setImageUrl', entry.thumbURL ?? null)
+  busy.start(UPDATING_COMMUNITY)
+  try {
+    await store.dispatch('auth/changeCommunity', entry.community)
+    await store.dispatch('home/clearData')
+    if (discover) await discoverApps(store)
+  } finally {
+    busy.end(UPDATING_COMMUNITY)
+  }
+}
+
+/**
+ * The switch made on Home: the whole session update for the chosen community (also for the
+ * current one), then the apps discovered afresh. A failure shows nothing here; the session
+ * update reports its own.
+ */
+export async function switchCommunityOnHome(
+  store: Store<any>,
+  entry: AccountCommunityEntry,
+): Promise<void> {
+  try {
+    await switchTo(store, entry, { discover: true })
+  } catch (error) {
+    console.warn('[Home] Community switch did not finish:', error)
+  }
+}
+
+/**
+ * The switch made from `CommunityList`: the session update and the emptied app list, without
+ * discovery (the next entry into Home discovers). A failure shows the danger toast.
+ */
+export async function switchCommunityFromList(
+  store: Store<any>,
+  entry: AccountCommunityEntry,
+): Promise<void> {
+  try {
+    await switchTo(store, entry, { discover: false })
+  } catch {
+    Toast.open({
+      message: t('global.something_went_wrong'),
+      type: 'danger',
+      position: 'bottom',
+      timeout: 4000,
+    })
+  }
+}
