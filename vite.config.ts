@@ -46,6 +46,7 @@ export default defineConfig(({ mode }) => ({
   server: { host: '127.0.0.1', port: 5173 },
   test: {
     environment: 'happy-dom',
+    setupFiles: ['./vitest.setup.ts'],
     include: ['app/**/*.test.ts', 'design-system/**/*.test.ts', 'devhost/**/*.test.ts'],
     server: { deps: { inline: ['vuetify', 'element-plus'] } },
     css: false,
