@@ -109,9 +109,10 @@ describe('Signin', () => {
     expect(wrapper.find('[data-test="signin-illustration"]').attributes('src')).toBe(
       BUILT_IN_WELCOME_ILLUSTRATION,
     )
-    expect(
-      (wrapper.find('[data-test="signin-button"]').element as HTMLElement).style.backgroundColor,
-    ).toMatch(/^(#00b8ad|rgb\(0, 184, 173\))$/i)
+    const button = wrapper.find('[data-test="signin-button"]').element as HTMLElement
+    expect(button.style.backgroundColor).toMatch(/^(#00b8ad|rgb\(0, 184, 173\))$/i)
+    // A dark label, since white on this teal would not read.
+    expect(button.style.color).toMatch(/^(#101828|rgb\(16, 24, 40\))$/i)
   })
 
   it('keeps the built-in welcome when the answer takes over 2000 ms', async () => {
