@@ -19,6 +19,8 @@ export interface AppConfig {
   CRASH_REPORT_URL: string
   CRASH_REPORT_ENVIRONMENT: string
   RECOVERY_PASSWORD_URL: string
+  /** The help centre opened from the Account screen when the community names none of its own. */
+  HELP_CENTER_URL: string
 }
 
 export const DEFAULT_API_URL = 'http://127.0.0.1:8080/'
@@ -62,6 +64,7 @@ export function readConfig(env: Env): AppConfig {
     CRASH_REPORT_URL: (env.VITE_CRASH_REPORT_URL ?? '').trim(),
     CRASH_REPORT_ENVIRONMENT: (env.VITE_CRASH_REPORT_ENVIRONMENT ?? '').trim(),
     RECOVERY_PASSWORD_URL: fromOrigin(env.VITE_RECOVERY_PASSWORD_URL),
+    HELP_CENTER_URL: fromOrigin(env.VITE_HELP_CENTER_URL),
   }
 }
 
