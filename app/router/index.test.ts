@@ -1,12 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { i18n } from '@/locales'
 import { currentScreenName, resetAnalytics } from '@/services/analytics'
+import { http } from '@/services/http'
+import { startTestServer } from '@/test/server'
+import type { TestServer } from '@/test/server'
 import { createTestStore } from '@/test/store'
 import { DEFAULT_TITLE, createAppRouter, routerOf, routes } from './index'
 import { transitionFor } from './transition'
 
 let screens: string[]
+let api: TestServer
+
+// Screens may reach the API before they are entered (the quick-links ping); answer them here.
+beforeAll(async () => {
+  api = await startTestServer(() => ({ body: { ok: true } }))
+  http.defaults.baseURL = api.url
+})
+
+afterAll(async () => {
+  await api.close()
+})
 
 beforeEach(async () => {
   await i18n.changeLanguage('pt-BR')
