@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { suggestedTimezone, supportedTimezones, timezoneRows } from './timezones'
+import { suggestedTimezone, supportedTimezones, timezoneRows } from './timezoneRows'
 
 describe('timezoneRows', () => {
   it.each([
