@@ -67,7 +67,8 @@ describe('catalogues', () => {
       top_bar: 8,
       last_seen_at: 8,
       router: 13,
-      account: 25,
+      // the table's 25, plus the two reasons a password check can fail
+      account: 27,
       notification: 10,
       dev_tools: 10,
       fake_login: 3,
