@@ -56,7 +56,7 @@ describe('CommunityList', () => {
   it('closes, switches and empties the app list without discovering', async () => {
     const { wrapper, data } = await mountList()
     const release = holdPath(data, '/v1/context')
-    await wrapper.find('[data-test="community-horizonte"]').trigger('click')
+    await wrapper.find('[data-test="community-row-horizonte"]').trigger('click')
     expect(wrapper.emitted('close')).toHaveLength(1)
     expect(store.state.community.urlImageCommunity).toBe(entries[1].thumbURL)
     expect(busy.is(UPDATING_COMMUNITY)).toBe(true)
@@ -72,7 +72,7 @@ describe('CommunityList', () => {
     const { wrapper } = await mountList({
       auth: { actions: { changeCommunity: () => Promise.reject(new Error('host gone')) } },
     })
-    await wrapper.find('[data-test="community-horizonte"]').trigger('click')
+    await wrapper.find('[data-test="community-row-horizonte"]').trigger('click')
     await vi.waitFor(() => expect(document.body.textContent).toContain('Ops, algo deu errado :('))
     expect(busy.is(UPDATING_COMMUNITY)).toBe(false)
   })

@@ -138,8 +138,8 @@ describe('Home', () => {
     await openSheet(wrapper)
     const sheet = document.querySelector('[data-test="community-sheet"]')!
     expect(sheet.textContent).toContain('Trocar de comunidade')
-    const aurora = sheet.querySelector('[data-test="community-aurora"]')!
-    const horizonte = sheet.querySelector('[data-test="community-horizonte"]')!
+    const aurora = sheet.querySelector('[data-test="community-row-aurora"]')!
+    const horizonte = sheet.querySelector('[data-test="community-row-horizonte"]')!
     expect(aurora.textContent).toContain('Colégio Aurora')
     expect(aurora.textContent).toContain('Acessar pela primeira vez')
     expect(horizonte.textContent).toContain('Último acesso há 5 dias')
@@ -180,7 +180,7 @@ describe('Home', () => {
     await vi.waitFor(() => expect(wrapper.find('[data-test="featured-a"]').exists()).toBe(true))
     await openSheet(wrapper)
     const release = holdPath(data, '/v1/context')
-    ;(document.querySelector('[data-test="community-aurora"]') as HTMLElement).click()
+    ;(document.querySelector('[data-test="community-row-aurora"]') as HTMLElement).click()
     await vi.waitFor(() => expect(requestsTo(server, '/v1/context')).toHaveLength(1))
     expect(busy.is(UPDATING_COMMUNITY)).toBe(true)
     expect(store.state.community.urlImageCommunity).toBe('https://img.example/aurora.png')
@@ -200,7 +200,7 @@ describe('Home', () => {
     })
     await vi.waitFor(() => expect(store.state.home.homeInfo.a).toBeTruthy())
     await openSheet(wrapper)
-    ;(document.querySelector('[data-test="community-horizonte"]') as HTMLElement).click()
+    ;(document.querySelector('[data-test="community-row-horizonte"]') as HTMLElement).click()
     await vi.waitFor(() => expect(busy.is(UPDATING_COMMUNITY)).toBe(false))
     await flushPromises()
     expect(store.state.auth.community).toBe('horizonte')
