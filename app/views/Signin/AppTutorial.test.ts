@@ -85,9 +85,16 @@ describe('AppTutorial', () => {
 
     expect(next(wrapper).text()).toBe('Continuar')
     expect(wrapper.findAll('[data-test="tutorial-dot"]')).toHaveLength(1)
+    const pathWhenDone: string[] = []
+    store.watch(
+      (state) => state.account.skipTutorial,
+      () => pathWhenDone.push(router.currentRoute.value.path),
+    )
     await next(wrapper).trigger('click')
     await flushPromises()
 
+    // Home is in place before the root view leaves the tutorial.
+    expect(pathWhenDone).toEqual(['/'])
     expect(store.state.account.skipTutorial).toBe(true)
     expect(router.currentRoute.value.path).toBe('/')
   })

@@ -182,6 +182,17 @@ describe('Signin', () => {
     expect(wrapper.find('[data-test="signin-button"]').classes()).not.toContain('is-loading')
   })
 
+  it('stays while a sign-out ends the session it was opened with', async () => {
+    await serve(() => ({ body: { text: 'Oi' } }))
+    const { router, store } = await mountSignin({
+      auth: { token: 't', community: 'c1' },
+      account: { account: { id: 'a1' } },
+    })
+
+    expect(router.currentRoute.value.path).toBe('/screen')
+    expect(store.state.account.account).toBeNull()
+  })
+
   it('leaves for Home once the session is set and loaded', async () => {
     await serve(() => ({ body: { text: 'Oi' } }))
     const { router, store } = await mountSignin({
