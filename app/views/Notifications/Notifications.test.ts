@@ -1,0 +1,374 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { i18n } from '@/locales'
+import { busy } from '@/services/busy'
+import { Toast } from '@/services/toast'
+import { demoContext, openSession, signedIn, startApi } from '@/store/testKit'
+import type { Api, Route, Session } from '@/store/testKit'
+import { mountInApp } from '@/test/mountInApp'
+import Notifications from './Notifications.vue'
+
+const SETTINGS = 'GET /v1/notification/account/settings'
+const SAVE = 'PUT /v1/notification/account/settings'
+
+function appSetting(
+  appId: string,
+  channels: Record<string, { enabled: boolean }>,
+  offered: string[],
+  description?: string,
+) {
+  return {
+    appId,
+    channels,
+    extra: { kept: appId },
+    manifest: {
+      displayName: `App ${appId}`,
+      icon: { url: `https://icons.example/${appId}.png` },
+      notification: { channels: offered, ...(description ? { description } : {}) },
+    },
+  }
+}
+
+const DIARY = appSetting(
+  'diary',
+  { pushNotification: { enabled: true }, email: { enabled: false } },
+  ['pushNotification', 'email'],
+  'Avisos do diário',
+)
+const SILENT = appSetting('silent', { email: { enabled: true } }, [])
+const MURAL = appSetting('mural', { email: { enabled: true }, sms: { enabled: true } }, [
+  'pushNotification',
+  'email',
+])
+
+let api: Api
+let session: Session | null = null
+let unmount: (() => void) | null = null
+
+beforeAll(async () => {
+  api = await startApi()
+})
+
+afterAll(async () => {
+  await api.close()
+})
+
+beforeEach(async () => {
+  api.reset()
+  await i18n.changeLanguage('pt-BR')
+  api.on(SETTINGS, { body: { enabled: true, appSettings: [DIARY, SILENT, MURAL] } })
+  api.on(SAVE, { body: {} })
+})
+
+afterEach(async () => {
+  vi.useRealTimers()
+  unmount?.()
+  unmount = null
+  await session?.end()
+  session = null
+  while (busy.is('updating')) busy.end('updating')
+  document.body.innerHTML = ''
+})
+
+interface MountOptions {
+  /** What the device answers to the display-permission request. */
+  display?: 'granted' | 'denied' | 'prompt'
+  settings?: Route
+  /** App blocks the fetched settings show. */
+  blocks?: number
+}
+
+async function mountNotifications({
+  display = 'granted',
+  settings,
+  blocks = 2,
+}: MountOptions = {}) {
+  if (settings) api.on(SETTINGS, settings)
+  session = openSession(api, {
+    state: {
+      ...signedIn(),
+      community: { communityInfo: demoContext().community },
+      account: {
+        account: {
+          id: 'acc-1',
+          communities: [{ community: 'colegio-aurora', name: 'Colégio Aurora' }],
+        },
+      },
+    },
+  })
+  session.fake.setResult('localNotifications.requestPermissions', () => ({ display }))
+  const { wrapper } = await mountInApp(Notifications, {
+    store: session.store,
+    path: '/account/notifications',
+    attachTo: document.body,
+  })
+  unmount = () => wrapper.unmount()
+  await vi.waitFor(() => {
+    expect(api.requestsTo(SETTINGS)).toHaveLength(1)
+    expect(wrapper.find('[data-test="notify-loading"]').exists()).toBe(false)
+    expect(session!.fake.callsTo('localNotifications.requestPermissions')).toHaveLength(1)
+    expect(wrapper.find('.el-switch[data-test="notify-global"]').exists()).toBe(true)
+  })
+  // The kit's collapse items load their own chunk once, on first use.
+  await vi.waitFor(() => expect(wrapper.findAll('.app-notification')).toHaveLength(blocks))
+  return wrapper
+}
+
+type Wrapper = Awaited<ReturnType<typeof mountNotifications>>
+
+const switches = (wrapper: Wrapper) =>
+  wrapper.findAll('[data-test="notify-apps"] .el-switch').map((s) => s.attributes('data-test'))
+const isOn = (wrapper: Wrapper, test: string) =>
+  wrapper.find(`[data-test="${test}"]`).classes().includes('is-checked')
+const saves = () =>
+  api.requestsTo(SAVE).map((req) => req.body as { enabled: boolean; appSettings: any[] })
+
+async function flip(wrapper: Wrapper, test: string) {
+  await wrapper.find(`[data-test="${test}"]`).trigger('click')
+  await flushPromises()
+}
+
+describe('Notifications, what is shown', () => {
+  it('lists only apps that offer a channel, and only channels both record and manifest know', async () => {
+    const wrapper = await mountNotifications()
+
+    expect(wrapper.find('[data-test="notify-alert"]').exists()).toBe(false)
+    expect(isOn(wrapper, 'notify-global')).toBe(true)
+    expect(wrapper.findAll('.app-notification').map((b) => b.attributes('data-test'))).toEqual([
+      'notify-app-diary',
+      'notify-app-mural',
+    ])
+    expect(switches(wrapper)).toEqual([
+      'notify-diary-pushNotification',
+      'notify-diary-email',
+      'notify-mural-email',
+    ])
+    expect(isOn(wrapper, 'notify-diary-pushNotification')).toBe(true)
+    expect(isOn(wrapper, 'notify-diary-email')).toBe(false)
+    const diary = wrapper.find('[data-test="notify-app-diary"]')
+    expect(diary.text()).toContain('App diary')
+    expect(diary.text()).toContain('Avisos do diário')
+    expect(diary.findAll('.notification-channel__title').map((t) => t.text())).toEqual([
+      'App',
+      'E-mail',
+    ])
+    expect(wrapper.find('[data-test="notify-community"]').text()).toContain('Colégio Aurora')
+    expect(wrapper.text()).toContain('Habilitar notificações')
+    expect(wrapper.text()).toContain(
+      'Algumas notificações sobre sua conta não podem ser desativados',
+    )
+  })
+
+  it('asks for the device token at opening', async () => {
+    await mountNotifications()
+    expect(api.requestsTo('PUT /v1/notification/account/set-device-token')[0].body).toEqual({
+      deviceToken: 'fcm-token',
+    })
+  })
+
+  it('says something went wrong when the settings cannot be fetched, and lists nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const wrapper = await mountNotifications({ settings: { status: 500, body: {} }, blocks: 0 })
+    expect(session!.notices).toEqual([
+      { message: 'Algo deu errado :(', type: 'danger', position: 'bottom', timeout: 3000 },
+    ])
+    expect(isOn(wrapper, 'notify-global')).toBe(false)
+    expect(wrapper.find('[data-test="notify-apps"]').exists()).toBe(false)
+  })
+
+  it('opens the community sheet with the switch list', async () => {
+    const wrapper = await mountNotifications()
+    await wrapper.find('[data-test="notify-community"]').trigger('click')
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-test="community-picker"]')).not.toBeNull(),
+    )
+    expect(wrapper.find('[data-test="notify-community"]').attributes('aria-expanded')).toBe('true')
+  })
+})
+
+describe('Notifications, the device permission', () => {
+  it('refuses push changes while the device does not allow notifications, and saves e-mail ones', async () => {
+    const wrapper = await mountNotifications({ display: 'denied' })
+    expect(wrapper.find('[data-test="notify-alert"]').text()).toContain(
+      'Você não deu as permissões para o envio de notificações neste dispositivo.',
+    )
+
+    await flip(wrapper, 'notify-diary-pushNotification')
+    expect(session!.notices).toEqual([
+      {
+        message: 'As notificações não estão habilitadas neste dispositivo.',
+        type: 'danger',
+        position: 'bottom',
+        timeout: 4000,
+      },
+    ])
+    expect(isOn(wrapper, 'notify-diary-pushNotification')).toBe(false)
+    expect(saves()).toEqual([])
+
+    await flip(wrapper, 'notify-diary-email')
+    await vi.waitFor(() => expect(saves()).toHaveLength(1))
+    expect(saves()[0].appSettings[0].channels).toEqual({
+      pushNotification: { enabled: true },
+      email: { enabled: true },
+    })
+  })
+
+  it('checks every 5000 ms, unlocks push once allowed, and stops checking when left', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const wrapper = await mountNotifications({ display: 'prompt' })
+    const { fake } = session!
+    expect(wrapper.find('[data-test="notify-alert"]').exists()).toBe(true)
+
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(fake.callsTo('localNotifications.checkPermissions')).toHaveLength(2)
+    expect(fake.callsTo('localNotifications.requestPermissions')).toHaveLength(2)
+    expect(wrapper.find('[data-test="notify-alert"]').exists()).toBe(true)
+
+    fake.setResult('localNotifications.requestPermissions', { display: 'granted' })
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(wrapper.find('[data-test="notify-alert"]').exists()).toBe(false)
+    await flip(wrapper, 'notify-diary-pushNotification')
+    await vi.waitFor(() => expect(saves()).toHaveLength(1))
+
+    unmount!()
+    unmount = null
+    vi.advanceTimersByTime(20000)
+    await flushPromises()
+    expect(fake.callsTo('localNotifications.checkPermissions')).toHaveLength(3)
+  })
+
+  it.each([
+    { answer: 'granted', alert: false, settings: [], notice: null },
+    {
+      answer: 'denied',
+      alert: true,
+      settings: [[{ optionAndroid: 'app_notification', optionIOS: 'notifications' }]],
+      notice: null,
+    },
+    { answer: 'prompt', alert: true, settings: [], notice: null },
+    { answer: 'fails', alert: true, settings: [], notice: 'Ops, algo deu errado :(' },
+  ])('"Habilitar" answered $answer', async ({ answer, alert, settings, notice }) => {
+    const wrapper = await mountNotifications({ display: 'denied' })
+    const { fake } = session!
+    if (answer === 'fails') {
+      fake.setFailure('localNotifications.requestPermissions', new Error('no bridge'))
+    } else {
+      fake.setResult('localNotifications.requestPermissions', { display: answer })
+    }
+
+    await wrapper.find('[data-test="notify-enable"]').trigger('click')
+    await flushPromises()
+
+    expect(wrapper.find('[data-test="notify-alert"]').exists()).toBe(alert)
+    expect(fake.callsTo('settings.open')).toEqual(settings)
+    expect(session!.notices.map((n) => n.message)).toEqual(notice ? [notice] : [])
+    if (notice) expect(session!.notices[0]).toMatchObject({ type: 'danger', timeout: 4000 })
+  })
+})
+
+describe('Notifications, saving', () => {
+  it('turning the global switch off hides the apps and saves off with the unchanged list', async () => {
+    const wrapper = await mountNotifications()
+    await flip(wrapper, 'notify-global')
+    expect(wrapper.find('[data-test="notify-apps"]').exists()).toBe(false)
+    await vi.waitFor(() => expect(saves()).toHaveLength(1))
+    expect(saves()[0]).toEqual({ enabled: false, appSettings: [DIARY, SILENT, MURAL] })
+  })
+
+  it('shows the lasting notice, queues the thanks, and closes the notice 1000 ms after the save', async () => {
+    const wrapper = await mountNotifications()
+    const hideAll = vi.spyOn(Toast, 'hideAll').mockImplementation(() => undefined)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+
+    await flip(wrapper, 'notify-mural-email')
+    // Polled without timers: with fake timers, `vi.waitFor` would move the clock itself.
+    while (session!.notices.length < 2) await new Promise((resolve) => setImmediate(resolve))
+    await flushPromises()
+
+    expect(session!.notices).toEqual([
+      {
+        message: 'Atualizando informações...',
+        position: 'bottom',
+        timeout: 0,
+        options: { loading: true },
+      },
+      {
+        message: 'Notificações atualizadas com sucesso!',
+        type: 'success',
+        position: 'bottom',
+        timeout: 3000,
+      },
+    ])
+    expect(saves()[0].appSettings[2].channels).toEqual({
+      email: { enabled: false },
+      sms: { enabled: true },
+    })
+    expect(saves()[0].appSettings[2].extra).toEqual({ kept: 'mural' })
+    expect(busy.is('updating')).toBe(false)
+    vi.advanceTimersByTime(999)
+    expect(hideAll).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(hideAll).toHaveBeenCalledTimes(1)
+    expect(session!.store.state.account.notify.appSettings[2].channels.email.enabled).toBe(false)
+  })
+
+  it.each([
+    {
+      change: 'a channel, with the global switch on',
+      test: 'notify-diary-email',
+      enabled: true,
+      message: 'Não foi possível habilitar as notificações.',
+    },
+    {
+      change: 'the global switch, off',
+      test: 'notify-global',
+      enabled: true,
+      message: 'Não foi possível desabilitar as notificações.',
+    },
+    {
+      change: 'the global switch, on',
+      test: 'notify-global',
+      enabled: false,
+      message: 'Não foi possível habilitar as notificações.',
+    },
+  ])('a failed save after changing $change says "$message"', async ({ test, enabled, message }) => {
+    api.on(SETTINGS, { body: { enabled, appSettings: [DIARY] } })
+    api.on(SAVE, { status: 500, body: { message: 'down' } })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const wrapper = await mountNotifications({ blocks: enabled ? 1 : 0 })
+
+    await flip(wrapper, test)
+    await vi.waitFor(() => expect(session!.notices).toHaveLength(2))
+    expect(session!.notices[1]).toMatchObject({
+      message,
+      type: 'danger',
+      position: 'bottom',
+      timeout: 5000,
+    })
+    expect(isOn(wrapper, test)).toBe(test === 'notify-global' ? !enabled : true)
+  })
+
+  it('sends one complete list per change, without waiting for the earlier save', async () => {
+    let release: () => void = () => undefined
+    api.on(SAVE, () => new Promise((resolve) => (release = () => resolve({ body: {} }))))
+    const wrapper = await mountNotifications()
+    await flip(wrapper, 'notify-diary-email')
+    await vi.waitFor(() => expect(saves()).toHaveLength(1))
+    const first = release
+    await flip(wrapper, 'notify-mural-email')
+    await vi.waitFor(() => expect(saves()).toHaveLength(2))
+    first()
+    release()
+
+    expect(
+      saves().map((body) => body.appSettings.map((app) => app.channels.email.enabled)),
+    ).toEqual([
+      [true, true, true],
+      [true, true, false],
+    ])
+    await vi.waitFor(() => expect(busy.is('updating')).toBe(false))
+    expect(session!.notices.filter((n) => n.timeout === 0)).toHaveLength(1)
+  })
+})
