@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardValues, classNames, communityKey, hasEnrollmentsCount } from './communityCard'
+import { cardValues, classNames, communityKey, hasEnrollmentsCount } from './cardValues'
 
 describe('cardValues', () => {
   it.each([
