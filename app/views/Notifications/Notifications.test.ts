@@ -153,7 +153,12 @@ describe('Notifications, what is shown', () => {
       'E-mail',
     ])
     expect(wrapper.find('[data-test="notify-community"]').text()).toContain('Colégio Aurora')
-    expect(wrapper.text()).toContain('Habilitar notificações')
+    expect(wrapper.find('[data-test="notify-global"] input').attributes('aria-label')).toBe(
+      'Habilitar notificações',
+    )
+    expect(wrapper.find('[data-test="notify-diary-email"] input').attributes('aria-label')).toBe(
+      'E-mail',
+    )
     expect(wrapper.text()).toContain(
       'Algumas notificações sobre sua conta não podem ser desativados',
     )
