@@ -59,25 +59,25 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/account/data',
     name: 'data-page',
-    component: () => import('@/views/Account/DataPage.vue'),
+    component: () => import('@/views/DataPage/DataPage.vue'),
     meta: { requiresAuth: true, title: 'router.my_data' },
   },
   {
     path: '/account/validate-password',
     name: 'validate-password',
-    component: () => import('@/views/Account/Password.vue'),
+    component: () => import('@/views/Password/Password.vue'),
     meta: { requiresAuth: true, title: 'router.change_passqord' },
   },
   {
     path: '/account/change-password',
     name: 'change-password',
-    component: () => import('@/views/Account/Password.vue'),
+    component: () => import('@/views/Password/Password.vue'),
     meta: { requiresAuth: true, title: 'router.create_new_password' },
   },
   {
     path: '/account/communities',
     name: 'my-communities',
-    component: () => import('@/views/Account/MyCommunities.vue'),
+    component: () => import('@/views/MyCommunities/MyCommunities.vue'),
     meta: { requiresAuth: true, title: 'router.my_communities' },
   },
   {
@@ -101,7 +101,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/account/devices',
     name: 'devices',
-    component: () => import('@/views/Account/Devices.vue'),
+    component: () => import('@/views/Devices/Devices.vue'),
     meta: { requiresAuth: true, title: 'router.devices' },
   },
   {
