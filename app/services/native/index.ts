@@ -23,6 +23,7 @@ import type {
 export type * from './plugins'
 export type * from './standard'
 export type { PluginListenerHandle } from '@capacitor/core'
+export type { AppInfo } from '@capacitor/app'
 export type { ActionPerformed, PushNotificationSchema, Token } from '@capacitor/push-notifications'
 export { NativeUnavailableError } from './errors'
 export { AUTH_STATE_KEY } from './fallbacks'
