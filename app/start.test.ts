@@ -6,6 +6,7 @@ import type { NativeFake } from '@/test/nativeFake'
 import { createTestStore } from '@/test/store'
 import { createAppRouter } from '@/router'
 import { resetNativeLayer } from '@/services/native'
+import { recordedCrashes, resetCrashReporter } from '@/services/crashReporter'
 import { createAppVuetify } from '@/plugins/vuetify'
 import { installI18n } from '@/locales'
 import { consoleBanner, start } from './start'
@@ -54,6 +55,7 @@ async function run() {
 
 beforeEach(() => {
   events.length = 0
+  resetCrashReporter()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   fake = createNativeFake().install()
   record('splash.show')
@@ -109,8 +111,10 @@ describe('start sequence', () => {
       events.push('auth.getToken')
       throw new Error('host session unreadable')
     })
-    const { router } = await run()
-    expect(events).toContain('splash.hide')
+    const { router, store } = await run()
+    const reported = recordedCrashes().map((r) => String(r.payload))
+    expect(reported).toContain('Error: host session unreadable')
+    expect(store.state.auth.token).toBeNull()
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/signin'))
   })
 
