@@ -113,6 +113,41 @@ describe('updateSession', () => {
     )
   })
 
+  it('a second update while one loads takes its session at once and stays loading to the end', async () => {
+    const first = gate()
+    const third = gate()
+    api.on('GET /v1/context', async (req) => {
+      const community = req.query.get('_community') ?? undefined
+      if (community === DEMO_COMMUNITY) await first.opened
+      if (community === 'escola-c') await third.opened
+      return { body: { community: { community } } }
+    })
+    const { store } = open()
+
+    const earlier = store.dispatch('auth/updateSession', {
+      token: 'jwt-1',
+      community: DEMO_COMMUNITY,
+    })
+    await vi.waitFor(() => expect(api.requestsTo('GET /v1/context')).toHaveLength(1))
+    const later = store.dispatch('auth/updateSession', { token: 'jwt-2', community: 'escola-b' })
+    expect(store.state.auth).toMatchObject({ token: 'jwt-2', community: 'escola-b' })
+
+    await vi.waitFor(() => expect(api.requestsTo('GET /v1/context')).toHaveLength(2))
+    expect(api.requestsTo('GET /v1/context')[1].query.get('_community')).toBe('escola-b')
+    await later
+    expect(store.state.auth.needsToFetchSession).toBe(false)
+
+    const last = store.dispatch('auth/updateSession', { token: 'jwt-3', community: 'escola-c' })
+    await vi.waitFor(() => expect(api.requestsTo('GET /v1/context')).toHaveLength(3))
+    first.release()
+    await earlier
+    // The earliest update ended while the last one still loads: still loading.
+    expect(store.state.auth.needsToFetchSession).toBe(true)
+    third.release()
+    await last
+    expect(store.state.auth).toMatchObject({ token: 'jwt-3', needsToFetchSession: false })
+  })
+
   it('with no session clears account and context and sends nothing', async () => {
     const { store, fake } = open({
       state: {
