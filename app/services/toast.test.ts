@@ -57,6 +57,16 @@ describe('formSettings', () => {
       request: { message: 'a', action: { label: 'X' }, options: { action: null } },
       expected: { action: null },
     },
+    {
+      request: {
+        message: 'a',
+        type: 'success',
+        position: 'bottom',
+        timeout: 3000,
+        options: { color: undefined, position: undefined, timeout: undefined },
+      },
+      expected: { color: 'success', position: 'bottom', timeout: 3000 },
+    },
   ])('forms $expected', ({ request, expected }) => {
     expect(formSettings(request)).toMatchObject(expected)
   })

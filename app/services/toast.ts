@@ -64,6 +64,13 @@ function normaliseTimeout(timeout: unknown): number {
     : DEFAULT_TIMEOUT
 }
 
+/** The fields of `record` that hold a value; a field left undefined overrides nothing. */
+export function definedFields<T extends object>(record: T | null | undefined): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(record ?? {}).filter(([, value]) => value !== undefined),
+  ) as Partial<T>
+}
+
 /** Forms a toast's settings: the request's fields, then its `options` laid over them. */
 export function formSettings(request: ToastRequest): ToastSettings {
   const merged = {
@@ -73,7 +80,7 @@ export function formSettings(request: ToastRequest): ToastSettings {
     action: request.action ?? null,
     prependIcon: null as ToastIcon | null,
     loading: false,
-    ...request.options,
+    ...definedFields(request.options),
   }
   return {
     color: merged.color ?? 'info',
