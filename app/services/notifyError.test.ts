@@ -188,6 +188,18 @@ describe('notifyError', () => {
     })
   })
 
+  it('keeps the defaults for parameters left undefined', async () => {
+    const login = vi.fn()
+    await notifyError(httpError(404), login, {
+      type: undefined,
+      position: undefined,
+      timeout: undefined,
+      action: { label: 'Tentar novamente', color: undefined, callback: undefined },
+    })
+    expect(opened[0]).toMatchObject({ type: 'danger', position: 'bottom', timeout: 5000 })
+    expect(opened[0].action).toEqual({ label: 'Tentar novamente', color: 'white', callback: login })
+  })
+
   it('keeps the action the parameters gave when no retry is allowed, and none for null', async () => {
     const action = { label: 'OK', color: 'success' }
     await notifyError(httpError(500), retry, { action })

@@ -1,7 +1,7 @@
 import { i18n, t } from '@/locales'
 import { native } from '@/services/native'
 import { captureException } from './crashReporter'
-import { Toast } from './toast'
+import { definedFields, Toast } from './toast'
 import type { ToastAction, ToastOptions, ToastPosition, ToastRequest, ToastType } from './toast'
 
 /**
@@ -77,7 +77,12 @@ export async function notifyError(
   parameters: RetryParams | null = {},
 ): Promise<void> {
   if (!error || parameters?.hideError) return
-  const { hideError: _hide, fixedMessageError, onSuccess: _onSuccess, ...fields } = parameters ?? {}
+  const {
+    hideError: _hide,
+    fixedMessageError,
+    onSuccess: _onSuccess,
+    ...fields
+  } = definedFields(parameters)
 
   const notice: ToastRequest = {
     message: '',
@@ -91,7 +96,7 @@ export async function notifyError(
     label: RETRY_LABEL,
     color: 'white',
     callback: callback ?? null,
-    ...(fields.action ?? {}),
+    ...definedFields(fields.action),
   }
 
   const connected = await isConnected()
