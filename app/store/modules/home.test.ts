@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import config from '@/config'
+import { http } from '@/services/http'
 import { DEMO_COMMUNITY, openSession, signedIn, startApi } from '../testKit'
 import type { Api, Session } from '../testKit'
 import { createTestStore } from '@/test/store'
@@ -224,10 +226,28 @@ describe('appwelcome', () => {
     api.on('GET /v1/welcome', { body: slides })
     api.on('GET /v1/public/community/*', { body: welcome })
     const { store } = open()
+    const limits: unknown[] = []
+    const tap = http.interceptors.request.use(
+      (cfg) => {
+        limits.push(cfg.timeout)
+        return cfg
+      },
+      undefined,
+      { synchronous: true },
+    )
 
-    await expect(store.dispatch('appwelcome/getAppWelcomeInfo')).resolves.toEqual(slides)
-    await expect(store.dispatch('appwelcome/getLoggedOutWelcomeInfo')).resolves.toEqual(welcome)
-    expect(api.seen().at(-1)).toMatch(/^GET \/v1\/public\/community\/.*\/welcome$/)
+    try {
+      await expect(store.dispatch('appwelcome/getAppWelcomeInfo')).resolves.toEqual(slides)
+      await expect(store.dispatch('appwelcome/getLoggedOutWelcomeInfo')).resolves.toEqual(welcome)
+    } finally {
+      http.interceptors.request.eject(tap)
+    }
+
+    expect(api.seen()).toEqual([
+      'GET /v1/welcome',
+      `GET /v1/public/community/${config.COMMUNITY}/welcome`,
+    ])
+    expect(limits).toEqual([2000, 2000])
   })
 
   it('fails when the welcome request fails', async () => {
