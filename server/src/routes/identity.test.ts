@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signPortalToken } from '../auth/tokens.ts'
 import { DEMO_EMAIL, DEMO_PASSWORD, startServer } from '../test/server.ts'
 import type { TestServer } from '../test/server.ts'
-import { isAllowedSignInRedirect } from './identity.ts'
+import { escapeHtml } from '../pages/html.ts'
+import { HELP_QUESTIONS, isAllowedSignInRedirect } from './identity.ts'
 
 let server: TestServer
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -254,5 +255,18 @@ describe('demo portal session verification', () => {
     expect(html).toContain('data-status="invalid"')
     const api = await server.call('POST', '/v1/portal/session/verify', { body: { session } })
     expect(api.status).toBe(401)
+  })
+})
+
+describe('help centre', () => {
+  it('answers with the Portuguese help page and its questions', async () => {
+    const response = await server.call('GET', '/id/help')
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/)
+    const html = await response.text()
+    expect(html).toContain('<title>Central de ajuda</title>')
+    expect(html).toContain('<h1>Central de ajuda</h1>')
+    for (const { question } of HELP_QUESTIONS) expect(html).toContain(escapeHtml(question))
+    expect(html.match(/<details>/g)).toHaveLength(HELP_QUESTIONS.length)
   })
 })

@@ -410,6 +410,19 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
     },
   )
 
+  app.get(
+    '/id/help',
+    {
+      schema: {
+        tags: ['identity'],
+        summary: "Help centre: the questions people ask most, opened from the app's Account screen",
+        response: { 200: Type.String() },
+      },
+    },
+    async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(page('Central de ajuda', helpPage())),
+  )
+
   if (config.showOutbox) {
     app.get(
       '/id/outbox',
@@ -441,6 +454,42 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
       },
     )
   }
+}
+
+/** The help centre's questions and answers, in the order they are shown. */
+export const HELP_QUESTIONS: readonly { question: string; answer: string }[] = [
+  {
+    question: 'Esqueci minha senha. Como entro no app?',
+    answer:
+      'Na tela de entrada, toque em "Esqueceu sua senha?" e informe seu e-mail. Enviamos um endereço para você criar uma nova senha.',
+  },
+  {
+    question: 'Como troco a comunidade que aparece no início?',
+    answer:
+      'Toque no nome da comunidade no topo da tela inicial e escolha outra. Só aparecem as comunidades de que você participa.',
+  },
+  {
+    question: 'Não estou recebendo notificações. O que faço?',
+    answer:
+      'Em Minha Conta, abra "Gerenciar notificações", confira se as notificações estão ligadas e permita que o app envie notificações nas configurações do celular.',
+  },
+  {
+    question: 'Como saio da minha conta em um aparelho que não uso mais?',
+    answer:
+      'Em Minha Conta, abra "Dispositivos" e toque em "Remover" ao lado do aparelho. Ele precisará entrar de novo.',
+  },
+]
+
+/** The help centre's page body. */
+function helpPage(): string {
+  const items = HELP_QUESTIONS.map(
+    ({ question, answer }) =>
+      `<details>\n<summary>${escapeHtml(question)}</summary>\n<p>${escapeHtml(answer)}</p>\n</details>`,
+  ).join('\n')
+  return `<h1>Central de ajuda</h1>
+<p class="muted">Respostas para as dúvidas mais comuns sobre o app.</p>
+${items}
+<p class="muted">Não encontrou o que procurava? Fale com a secretaria da sua escola.</p>`
 }
 
 /** The code exchange shared by the token endpoint and the demo OAuth portal. */
