@@ -200,6 +200,8 @@ async function main() {
           '--emptyOutDir',
           '--logLevel',
           'warn',
+          // Its own output folder, so another engineer's build of the project may run alongside.
+          '--bypass-lock',
         ],
         { cwd: ROOT, stdio: 'inherit', timeout: BUILD_TIMEOUT },
       )

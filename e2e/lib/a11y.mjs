@@ -28,6 +28,7 @@ export function judgeViolations(violations, screen) {
         impact: violation.impact,
         help: violation.help,
         target: node.target.join(' '),
+        detail: node.detail ?? '',
       }
       const entry = BLOCKING.has(violation.impact) ? allowed(violation, node, screen) : null
       if (BLOCKING.has(violation.impact) && !entry) blocking.push(finding)
@@ -57,7 +58,16 @@ export async function checkA11y(frame, screen, { exclude = [] } = {}) {
             id: v.id,
             impact: v.impact,
             help: v.help,
-            nodes: v.nodes.map((n) => ({ target: n.target.map(String) })),
+            nodes: v.nodes.map((n) => {
+              // The colours axe measured, so a contrast finding says what to change.
+              const data = n.any?.find((check) => check.data?.contrastRatio)?.data
+              return {
+                target: n.target.map(String),
+                detail: data
+                  ? `${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1 (needs ${data.expectedContrastRatio})`
+                  : '',
+              }
+            }),
           })),
         ),
     exclude,
@@ -65,7 +75,7 @@ export async function checkA11y(frame, screen, { exclude = [] } = {}) {
   const { blocking, reported } = judgeViolations(violations, screen)
   const lines = [...blocking, ...reported].map(
     (f) =>
-      `    ${f.impact} ${f.rule} at ${f.target}: ${f.help}${f.allowed ? ` (allowed: ${f.allowed})` : ''}`,
+      `    ${f.impact} ${f.rule} at ${f.target}: ${f.help}${f.detail ? ` [${f.detail}]` : ''}${f.allowed ? ` (allowed: ${f.allowed})` : ''}`,
   )
   console.log(
     `a11y "${screen}": ${blocking.length + reported.length} finding(s)${lines.length ? '\n' + lines.join('\n') : ''}`,

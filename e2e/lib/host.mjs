@@ -65,6 +65,16 @@ export class Host {
       baseURL: baseUrl,
       viewport: viewport ?? { width: 1440, height: 960 },
     })
+    // The identity page hands the session back by navigating to "veltra:…" once it has posted
+    // the address to the host. Headless Chromium treats that navigation as an external-protocol
+    // launch whose invisible prompt then swallows every later mouse event of the page; a phone's
+    // sign-in browser stops that navigation itself, so the sign-in sheet's frame does the same.
+    await context.addInitScript(() => {
+      if (window.name !== 'auth') return
+      window.navigation?.addEventListener('navigate', (event) => {
+        if (/^veltra:/i.test(event.destination.url) && event.cancelable) event.preventDefault()
+      })
+    })
     const page = await context.newPage()
     const host = new Host(name, context, page, allowConsole)
     await setup?.(context)
@@ -86,6 +96,38 @@ export class Host {
     this.portal = page.frameLocator('#portal-frame')
     this.errors = []
     this.allowed = [...ALWAYS_ALLOWED, ...allowConsole]
+    /** Every request of the page and its frames, in order (see `requests`). */
+    this.requestLog = []
+    const records = new WeakMap()
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      let body = null
+      try {
+        body = request.postData()
+      } catch {
+        // a body Playwright cannot read (a stream) is left out
+      }
+      const record = {
+        method: request.method(),
+        url: request.url(),
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        body,
+        headers: request.headers(),
+        frame: request.frame()?.name() ?? '',
+        status: null,
+      }
+      records.set(request, record)
+      this.requestLog.push(record)
+    })
+    page.on('response', (response) => {
+      const record = records.get(response.request())
+      if (record) record.status = response.status()
+    })
+    page.on('requestfailed', (request) => {
+      const record = records.get(request)
+      if (record) record.status = 'failed'
+    })
     page.on('console', (message) => {
       if (message.type() !== 'error') return
       const where = message.location()?.url ?? ''
@@ -135,6 +177,42 @@ export class Host {
       { timeout },
     )
     return (await this.calls(plugin, method)).at(-1)
+  }
+
+  /** A position in the request log: `host.requests({ since: mark })` sees what came after it. */
+  mark() {
+    return this.requestLog.length
+  }
+
+  /**
+   * API requests the app sent (paths under /v1/), optionally of one method and path (text for
+   * the exact path, or a RegExp), from a mark on: `host.requests('PUT', '/v1/sso/account/me')`.
+   */
+  requests(method, path, { since = 0 } = {}) {
+    return this.requestLog
+      .slice(since)
+      .filter(
+        (r) =>
+          r.path.startsWith('/v1/') &&
+          (!method || r.method === method) &&
+          (!path || (path instanceof RegExp ? path.test(r.path) : r.path === path)),
+      )
+  }
+
+  /** Waits for an API request (and its answer) after `since`; returns the first that matches. */
+  async waitForRequest(method, path, { since = 0, timeout = 15000, answered = true } = {}) {
+    const deadline = Date.now() + timeout
+    for (;;) {
+      const found = this.requests(method, path, { since }).find((r) => !answered || r.status)
+      if (found) return found
+      if (Date.now() > deadline) {
+        const seen = this.requests(null, null, { since }).map((r) => `${r.method} ${r.path}`)
+        throw new Error(
+          `No ${method} ${path} request within ${timeout} ms; requests were:\n  ${seen.join('\n  ')}`,
+        )
+      }
+      await new Promise((r) => setTimeout(r, 50))
+    }
   }
 
   /** Accepts console errors matching a pattern from here on (say why in the journey). */
