@@ -77,14 +77,25 @@ afterEach(() => {
 
 describe('start sequence', () => {
   it('shows the splash, reads the app, starts the crash reporter, restores the session, mounts, then hides the splash', async () => {
+    fake.setPlatform('android')
     const { router } = await run()
-    expect(events.filter((e) => !e.startsWith('crash.tag'))).toEqual([
+    const hostSteps = events.filter((e) => !/^crash\.tag|addListener/.test(e))
+    expect(hostSteps).toEqual([
       'splash.show',
       'app.getInfo',
       'crash.start(com.veltra.app)',
       'auth.getToken',
       'splash.hide',
     ])
+    // push, then deep links, both once the root view is on the page (it hides the splash on mount)
+    const names = fake.names()
+    const pushListener = names.indexOf('push.addListener')
+    expect(pushListener).toBeGreaterThan(names.indexOf('splash.hide'))
+    expect(names.lastIndexOf('app.addListener')).toBeGreaterThan(
+      names.lastIndexOf('push.addListener'),
+    )
+    expect(fake.listeners('app', 'appUrlOpen')).toHaveLength(1)
+    expect(fake.listeners('push', 'pushNotificationActionPerformed')).toHaveLength(1)
     expect(fake.callsTo('splash.show')[0]).toEqual([{ autoHide: false }])
     expect(events).toContain('crash.tag(app_binary_version=9.1.0)')
     // signed out: the first navigation lands on the sign-in screen
