@@ -504,6 +504,37 @@ describe('sign-out guard', () => {
     expect(logouts).toBe(2)
   })
 
+  it('a 401 to a request sent during a sign-out, answered after it ended, starts none', async () => {
+    const release = deferred()
+    let logouts = 0
+    const { store } = setup({
+      modules: {
+        auth: {
+          actions: {
+            async logout() {
+              logouts++
+              await release.promise
+            },
+          },
+        },
+      },
+    })
+    const answerLate = deferred()
+    handler = async () => {
+      await answerLate.promise
+      return { status: 401, body: {} }
+    }
+    const signOut = store.dispatch('auth/logout')
+    const late = http.get('/v1/sso/account/me').catch((e) => e)
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1))
+    release.resolve()
+    await signOut
+    expect(isSigningOut(store)).toBe(false)
+    answerLate.resolve()
+    expect((await late).response.status).toBe(401)
+    expect(logouts).toBe(1)
+  })
+
   it('a request may opt out of signing out', async () => {
     const { events } = setup()
     handler = () => ({ status: 401, body: {} })

@@ -16,6 +16,8 @@ declare module 'axios' {
     callerStack?: string
     /** Sign-outs started before the request was sent; a later one already ended its session. */
     signOutsBefore?: number
+    /** Sent while a sign-out ran: it carries the session that sign-out ends. */
+    sentDuringSignOut?: boolean
   }
 }
 
@@ -132,8 +134,8 @@ function readAcceptLanguage(store: Store<any>): unknown {
  * Sign-out: a 401, or a 403 whose body `type` is "CommunityMismatch", dispatches "auth/logout" and
  * waits for it, except for the sign-out request itself (`SIGN_OUT_PATH`), for a request that sets
  * `skipSignOut`, while an "auth/logout" action of this store is already running (see
- * `isSigningOut`), and for a request sent before a sign-out that has since run (its session is
- * already gone); the request then fails with its own error in every case.
+ * `isSigningOut`), and for a request sent before or during a sign-out that has since run (its
+ * session is already gone); the request then fails with its own error in every case.
  */
 export function setupHttpClient(store: Store<any>, instance: AxiosInstance = http): void {
   const previous = installed.get(instance)
@@ -148,6 +150,7 @@ export function setupHttpClient(store: Store<any>, instance: AxiosInstance = htt
       // Runs synchronously inside the caller's call, so this stack still shows the caller.
       cfg.callerStack = new Error('request issued').stack
       cfg.signOutsBefore = tracker.started
+      cfg.sentDuringSignOut = tracker.running > 0
       const { token, community } = store.state.auth ?? {}
       if (hasValue(token)) cfg.headers.set('Authorization', `Bearer ${token}`)
       if (hasValue(community)) setCommunityParam(cfg, String(community))
@@ -184,7 +187,9 @@ export function setupHttpClient(store: Store<any>, instance: AxiosInstance = htt
       const type = error?.response?.data?.type
       const signsOut = status === 401 || (status === 403 && type === 'CommunityMismatch')
       const alreadySignedOut =
-        tracker.running > 0 || (cfg?.signOutsBefore ?? tracker.started) !== tracker.started
+        tracker.running > 0 ||
+        cfg?.sentDuringSignOut === true ||
+        (cfg?.signOutsBefore ?? tracker.started) !== tracker.started
       if (signsOut && !cfg?.skipSignOut && !isSignOutRequest(cfg) && !alreadySignedOut) {
         try {
           await store.dispatch('auth/logout')
