@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { beforeAll, describe, expect, it } from 'vitest'
-import { nextTick, ref } from 'vue'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { defineAsyncComponent, nextTick, ref } from 'vue'
 import KCheckboxGroup from './index'
 import KCheckboxButton from '../KCheckboxButton'
 import KRadioGroup from '../KRadioGroup'
@@ -29,6 +29,28 @@ describe('separated groups', () => {
     items.value = ['a', 'b', 'c']
     await settle()
     expect(separated()).toEqual([true, true, false])
+  })
+
+  it('marks the buttons present at mount that draw only after it', async () => {
+    let open!: () => void
+    const gate = new Promise<void>((resolve) => (open = resolve))
+    // Buttons whose code is still loading when the group mounts, as on a first visit.
+    const Late = defineAsyncComponent(() => gate.then(() => KCheckboxButton))
+    const wrapper = mountTemplate(
+      `<k-checkbox-group separated :model-value="['a']">
+        <component :is="Late" value="a">a</component>
+        <component :is="Late" value="b">b</component>
+      </k-checkbox-group>`,
+      () => ({ Late }),
+    )
+    await vi.waitFor(() => expect(wrapper.find('.k-checkbox-group-separated').exists()).toBe(true))
+    expect(wrapper.findAll('.el-checkbox-button')).toHaveLength(0)
+    open()
+    await vi.waitFor(() => expect(wrapper.findAll('.el-checkbox-button')).toHaveLength(2))
+    await settle()
+    expect(
+      wrapper.findAll('.el-checkbox-button').map((b) => b.classes('k-checkbox-button-separated')),
+    ).toEqual([true, true])
   })
 
   it('is plain without separated', async () => {
