@@ -48,7 +48,8 @@ describe('CommunityList', () => {
       'Colégio Aurora',
       'Escola Horizonte',
     ])
-    await wrapper.find('[data-test="community-picker-close"]').trigger('click')
+    // Found by its spoken name, which the icon alone would not give it.
+    await wrapper.find('button[aria-label="Fechar"]').trigger('click')
     expect(wrapper.emitted('close')).toHaveLength(1)
     expect(requestsTo(server, '/v1/context')).toHaveLength(0)
   })

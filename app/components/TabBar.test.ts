@@ -92,7 +92,10 @@ describe('TabBar', () => {
     expect(sheet()).toBeNull()
     await openSheet(wrapper)
     expect(activeTabs(wrapper)).toEqual(['tab-access'])
-    ;(document.querySelector('[data-test="apps-sheet-close"]') as HTMLElement).click()
+    // Found by its spoken name, which the arrow icon alone would not give it.
+    ;(
+      document.querySelector('[data-test="apps-sheet"] button[aria-label="Fechar"]') as HTMLElement
+    ).click()
     await flushPromises()
     expect(activeTabs(wrapper)).toEqual(['tab-home'])
   })
