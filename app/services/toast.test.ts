@@ -140,6 +140,25 @@ describe('Toast', () => {
     expect(shown()).toEqual(['after'])
   })
 
+  it('drops a lasting progress toast still queued on hideAll, so the success after it shows and leaves', async () => {
+    const toast = setup()
+    toast.open({ message: 'Idioma atualizado com sucesso!', type: 'success', timeout: 3000 })
+    toast.open({ message: 'Atualizando informações...', timeout: 0, options: { loading: true } })
+    toast.open({ message: 'kept', timeout: 0 })
+    await nextTick()
+    toast.hideAll()
+    toast.open({ message: '¡Idioma actualizado con éxito!', type: 'success', timeout: 3000 })
+    await nextTick()
+    expect(shown()).toEqual(['kept'])
+    toast.hideAll()
+    await nextTick()
+    expect(shown()).toEqual(['¡Idioma actualizado con éxito!'])
+    vi.advanceTimersByTime(3000)
+    await nextTick()
+    expect(shown()).toEqual([])
+    expect(toast.pending).toBe(0)
+  })
+
   it('closes by the close button, once, and then shows the next toast', async () => {
     const toast = setup()
     toast.open({ message: 'first', timeout: 5000 })

@@ -92,10 +92,18 @@ export function formSettings(request: ToastRequest): ToastSettings {
   }
 }
 
+/** A progress notice meant to stay until `hideAll`: time-out 0 with the spinner. */
+function isLastingProgress(entry: ToastEntry): boolean {
+  return entry.settings.timeout === 0 && entry.settings.loading
+}
+
 export interface ToastService {
   /** Queues a toast; toasts appear one at a time, in the order they were opened. */
   open(request: ToastRequest): void
-  /** Closes the toast on screen, if any; the next queued toast then shows. */
+  /**
+   * Closes the toast on screen, if any, and drops the lasting progress toasts still queued; the
+   * next queued toast then shows.
+   */
   hideAll(): void
 }
 
@@ -180,6 +188,11 @@ export function createToastService({
       showNext()
     },
     hideAll() {
+      // A lasting progress toast still waiting behind the one on screen belongs to work that the
+      // caller is now reporting as done: shown later, nothing would ever close it.
+      for (let i = queue.length - 1; i >= 0; i--) {
+        if (isLastingProgress(queue[i])) queue.splice(i, 1)[0].closed = true
+      }
       if (current.value) close(current.value)
     },
     get pending() {
