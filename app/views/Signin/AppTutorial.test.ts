@@ -5,7 +5,8 @@ import { resetNativeLayer } from '@/services/native'
 import { createNativeFake } from '@/test/nativeFake'
 import { mountScreen } from '@/test/mountScreen'
 import { startTestServer } from '@/test/server'
-import { createTestStore } from '@/test/store'
+import { createTestStore, MemoryStorage } from '@/test/store'
+import { createAppStore } from '@/store'
 import type { TestHandler, TestServer } from '@/test/server'
 import type { WelcomeSlide } from '@/store/modules/appwelcome'
 import AppTutorial from './AppTutorial.vue'
@@ -24,11 +25,15 @@ function slides(count: number): WelcomeSlide[] {
   }))
 }
 
-async function mountTutorial(handler: TestHandler, { settle = true } = {}) {
+async function mountTutorial(
+  handler: TestHandler,
+  { settle = true, storage = null as Storage | null } = {},
+) {
   server = await startTestServer(handler)
   http.defaults.baseURL = server.url
   const store = createTestStore({
     state: { auth: { token: 't', community: 'c1' }, account: { account: { id: 'a1' } } },
+    storage,
   })
   setupHttpClient(store)
   const mounted = await mountScreen(AppTutorial, { store })
@@ -139,6 +144,18 @@ describe('AppTutorial', () => {
 
     expect(store.state.account.skipTutorial).toBe(true)
     expect(router.currentRoute.value.path).toBe('/')
+  })
+
+  it('saves its end on the device, so the next start skips it', async () => {
+    const storage = new MemoryStorage()
+    const { wrapper } = await mountTutorial(() => ({ body: slides(2) }), { storage })
+    await vi.waitFor(() => expect(next(wrapper).exists()).toBe(true))
+    expect(createAppStore({ storage, strict: true }).state.account.skipTutorial).toBe(false)
+
+    await wrapper.find('[data-test="tutorial-skip"]').trigger('click')
+    await flushPromises()
+
+    expect(createAppStore({ storage, strict: true }).state.account.skipTutorial).toBe(true)
   })
 
   it('loads the slide pictures ahead of the swipe', async () => {

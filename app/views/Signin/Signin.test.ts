@@ -6,7 +6,9 @@ import { resetNativeLayer } from '@/services/native'
 import { createNativeFake } from '@/test/nativeFake'
 import { mountScreen } from '@/test/mountScreen'
 import { startTestServer } from '@/test/server'
-import { createTestStore } from '@/test/store'
+import { createTestStore, MemoryStorage } from '@/test/store'
+import { createAppStore } from '@/store'
+import { STORAGE_KEY } from '@/store/persistence'
 import type * as ConfigModule from '@/config'
 import type { NativeFake } from '@/test/nativeFake'
 import type { TestStoreOptions } from '@/test/store'
@@ -87,6 +89,22 @@ describe('Signin', () => {
     const button = wrapper.find('[data-test="signin-button"]')
     expect(button.text()).toContain('Continuar para o login')
     expect((button.element as HTMLElement).style.backgroundColor).toBe('rgb(18, 52, 86)')
+  })
+
+  it('keeps a restored tutorial flag while it empties the account record', async () => {
+    await serve(() => ({ body: { text: 'Oi' } }))
+    const storage = new MemoryStorage({
+      [STORAGE_KEY]: JSON.stringify({ account: { skipTutorial: true, account: { id: 'a1' } } }),
+    })
+    const store = createTestStore({ storage })
+    setupHttpClient(store)
+    const { wrapper } = await mountScreen(Signin, { store })
+    await vi.waitFor(() => expect(wrapper.find('[data-test="signin-welcome"]').exists()).toBe(true))
+
+    expect(store.state.account.account).toBeNull()
+    expect(store.state.account.skipTutorial).toBe(true)
+    // The next start reads the flag back from what this screen saved.
+    expect(createAppStore({ storage, strict: true }).state.account.skipTutorial).toBe(true)
   })
 
   it('shows the logo when the welcome has one', async () => {
