@@ -32,10 +32,12 @@ export function catalogue(
     ...folders.keys(),
   ])
   return [...tags].sort().map((tag) => {
-    const component = registry[tag] as { name?: string } | undefined
+    // A functional component's `name` is its function's, which minifying shortens; its
+    // `displayName` keeps the component's own name.
+    const component = registry[tag] as { name?: string; displayName?: string } | undefined
     return {
       tag,
-      name: component?.name ?? folders.get(tag) ?? tag,
+      name: component?.displayName ?? component?.name ?? folders.get(tag) ?? tag,
       registered: !!component,
       folder: folders.get(tag),
     }
