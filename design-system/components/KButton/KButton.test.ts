@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { ElForm, ElFormItem } from 'element-plus/es/components/form/index'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import KButton from './index'
@@ -35,6 +36,9 @@ describe('KButton', () => {
       'hidden',
     )
     expect(wrapper.find('.k-button__spinner').element.parentElement).toBe(wrapper.element)
+    // The spinner shows on the button's own colours, not on the grey of a disabled button.
+    expect(wrapper.classes()).toContain('is-loading')
+    expect(wrapper.classes()).not.toContain('is-disabled')
     ;(wrapper.element as HTMLButtonElement).click()
     await wrapper.trigger('click')
     expect(wrapper.emitted('click')).toBeUndefined()
@@ -61,13 +65,30 @@ describe('KButton', () => {
     expect(wrapper.classes()).toContain('k-button--fab')
   })
 
-  it('takes the size of the enclosing kit form', () => {
+  it.each([
+    { form: {}, item: {}, own: undefined, size: '' },
+    { form: { size: 'small' }, item: {}, own: undefined, size: 'small' },
+    { form: { size: 'small' }, item: { size: 'large' }, own: undefined, size: 'large' },
+    { form: { size: 'small' }, item: {}, own: 'mini', size: 'mini' },
+  ])('takes size $size in a form of $form, item $item, own $own', ({ form, item, own, size }) => {
     const Form = defineComponent({
-      setup: () => () => h('div', [h(KButton, null, () => 'Ok')]),
+      setup: () => () =>
+        h(ElForm, form, () => h(ElFormItem, item, () => h(KButton, { size: own }, () => 'Ok'))),
     })
-    const wrapper = mount(Form)
-    expect(wrapper.find('button').classes()).not.toContain('k-button--large')
-    const sized = mountButton({ size: 'large' })
-    expect(sized.classes()).toEqual(expect.arrayContaining(['k-button--large', 'el-button--large']))
+    const classes = mount(Form).get('button').classes()
+    const sizes = classes.filter((name) => /^k-button--(large|medium|small|mini)$/.test(name))
+    expect(sizes).toEqual(size ? [`k-button--${size}`] : [])
+  })
+
+  it('is disabled, without a click, inside a disabled kit form', async () => {
+    const onClick = vi.fn()
+    const Form = defineComponent({
+      setup: () => () => h(ElForm, { disabled: true }, () => h(KButton, { onClick }, () => 'Ok')),
+    })
+    const button = mount(Form).get('button')
+    expect(button.attributes('disabled')).toBeDefined()
+    expect(button.classes()).toContain('is-disabled')
+    await button.trigger('click')
+    expect(onClick).not.toHaveBeenCalled()
   })
 })
