@@ -70,7 +70,8 @@ describe('MyCommunities', () => {
     const { wrapper, store } = await mountList({ account: { account: ACCOUNT } })
     await vi.waitFor(() => expect(server.requests).toHaveLength(1))
 
-    expect(names(wrapper)).toEqual(['Colégio Aurora', 'instituto Sol'])
+    // In the record's order, not sorted by name.
+    expect(names(wrapper)).toEqual(['instituto Sol', 'Colégio Aurora'])
     expect(wrapper.findAll('[data-test="community-card-chevron"]')).toHaveLength(0)
     expect(wrapper.findAll('[data-test="community-card-loading"]')).toHaveLength(2)
     expect(busy.is('loading')).toBe(true)
