@@ -164,6 +164,34 @@ describe('Notifications, what is shown', () => {
     )
   })
 
+  it('shows three placeholder blocks while the settings load', async () => {
+    let answer: () => void = () => undefined
+    api.on(
+      SETTINGS,
+      () =>
+        new Promise(
+          (resolve) => (answer = () => resolve({ body: { enabled: true, appSettings: [DIARY] } })),
+        ),
+    )
+    session = openSession(api, {
+      state: { ...signedIn(), community: { communityInfo: demoContext().community } },
+    })
+    session.fake.setResult('localNotifications.requestPermissions', () => ({ display: 'granted' }))
+    const { wrapper } = await mountInApp(Notifications, {
+      store: session.store,
+      path: '/account/notifications',
+    })
+    unmount = () => wrapper.unmount()
+    await vi.waitFor(() => expect(api.requestsTo(SETTINGS)).toHaveLength(1))
+
+    expect(wrapper.findAll('[data-test="notify-loading"] .v-skeleton-loader')).toHaveLength(3)
+    answer()
+    await vi.waitFor(() =>
+      expect(wrapper.find('[data-test="notify-loading"]').exists()).toBe(false),
+    )
+    await vi.waitFor(() => expect(wrapper.findAll('.app-notification')).toHaveLength(1))
+  })
+
   it('asks for the device token at opening', async () => {
     await mountNotifications()
     expect(api.requestsTo('PUT /v1/notification/account/set-device-token')[0].body).toEqual({
