@@ -127,6 +127,16 @@ describe('App', () => {
     expect(shown(wrapper, 'TabBar')).toBe(false)
   })
 
+  it.each([
+    { path: '/account', leaves: true },
+    { path: '/notfound-page', leaves: false },
+  ])('leaves $path for sign-in ($leaves) when the session ends on the host side', async (row) => {
+    const { store, router } = await mountApp(signedInDone(), row.path)
+    store.commit('auth/_setToken', null)
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe(row.leaves ? '/signin' : row.path)
+  })
+
   it('keeps Home alive, and only Home', async () => {
     const { wrapper, router } = await mountApp(signedInDone())
     const uid = (name: string) => wrapper.findComponent({ name }).vm.$.uid
