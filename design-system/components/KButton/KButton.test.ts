@@ -1,9 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ElForm, ElFormItem } from 'element-plus/es/components/form/index'
 import { defineComponent, h } from 'vue'
+import type { Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import KButton from './index'
 import { mountWithLibrary } from '../../test/mount'
+
+// The kit's form and form item, taken as plain components for the tables of props below.
+const KitForm = ElForm as Component
+const KitFormItem = ElFormItem as Component
 
 function mountButton(props: Record<string, unknown> = {}, label = 'Salvar') {
   return mountWithLibrary(KButton, { props, slots: { default: () => label } })
@@ -73,7 +78,9 @@ describe('KButton', () => {
   ])('takes size $size in a form of $form, item $item, own $own', ({ form, item, own, size }) => {
     const Form = defineComponent({
       setup: () => () =>
-        h(ElForm, form, () => h(ElFormItem, item, () => h(KButton, { size: own }, () => 'Ok'))),
+        h(KitForm, form, () =>
+          h(KitFormItem, item, () => h(KButton as Component, { size: own }, () => 'Ok')),
+        ),
     })
     const classes = mount(Form).get('button').classes()
     const sizes = classes.filter((name) => /^k-button--(large|medium|small|mini)$/.test(name))
@@ -83,7 +90,7 @@ describe('KButton', () => {
   it('is disabled, without a click, inside a disabled kit form', async () => {
     const onClick = vi.fn()
     const Form = defineComponent({
-      setup: () => () => h(ElForm, { disabled: true }, () => h(KButton, { onClick }, () => 'Ok')),
+      setup: () => () => h(KitForm, { disabled: true }, () => h(KButton, { onClick }, () => 'Ok')),
     })
     const button = mount(Form).get('button')
     expect(button.attributes('disabled')).toBeDefined()
