@@ -13,6 +13,7 @@ import { createNativeFake } from '@/test/nativeFake'
 import { mountScreen } from '@/test/mountScreen'
 import { createTestStore } from '@/test/store'
 import type { VueWrapper } from '@vue/test-utils'
+import type { MockInstance } from 'vitest'
 import Devices from './Devices.vue'
 
 enableAutoUnmount(afterEach)
@@ -39,7 +40,7 @@ interface ApiServer {
 const SERVER_KIT = ['..', '..', '..', 'server', 'src', 'test', 'server.ts'].join('/')
 
 let server: ApiServer
-let toast: ReturnType<typeof vi.spyOn>
+let toast: MockInstance<typeof Toast.open>
 const baseURL = http.defaults.baseURL
 
 beforeAll(async () => {
@@ -96,7 +97,7 @@ describe('Devices against the API server', () => {
     )!.id
     const { wrapper, store } = await mountDevices(token)
 
-    expect(store.state.account.devices.map((device: { id: string }) => device.id)).toEqual(
+    expect((store.state.account.devices ?? []).map((device: { id: string }) => device.id)).toEqual(
       before.map((device) => device.id),
     )
     expect(rowOf(wrapper, current.id).find('[data-test="device-current"]').exists()).toBe(true)

@@ -13,6 +13,7 @@ import { createNativeFake } from '@/test/nativeFake'
 import { mountInApp } from '@/test/mountInApp'
 import { createTestStore } from '@/test/store'
 import type { VueWrapper } from '@vue/test-utils'
+import type { MockInstance } from 'vitest'
 import Notifications from './Notifications.vue'
 
 const COMMUNITY = 'colegio-aurora'
@@ -39,7 +40,7 @@ interface Settings {
 const SERVER_KIT = ['..', '..', '..', 'server', 'src', 'test', 'server.ts'].join('/')
 
 let server: ApiServer
-let toast: ReturnType<typeof vi.spyOn>
+let toast: MockInstance<typeof Toast.open>
 let unmount: (() => void) | null = null
 const baseURL = http.defaults.baseURL
 
