@@ -315,6 +315,13 @@ describe('portal-close listener', () => {
 
       await fake.emit('portal', 'close', { appId: 'app-diary' })
       expect(server.requests.map((req) => req.path)).toEqual(['/v1/home/getHomeInfo/app-diary'])
+
+      // The developer tools' test portal has no app: its close asks for nothing and logs nothing.
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      await fake.emit('portal', 'close', {})
+      expect(server.requests).toHaveLength(1)
+      expect(logged).not.toHaveBeenCalled()
+      logged.mockRestore()
       expect(store.state.home.homeInfo['app-diary']).toEqual({
         featured: { title: 'Hoje', cards: [{ id: 1 }] },
       })

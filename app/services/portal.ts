@@ -209,6 +209,8 @@ export async function startPortalCloseListener(store: Store<any>): Promise<void>
   const earlier = closeSubscription
   closeSubscription = native.portal
     .addListener('close', async (event) => {
+      // A portal without an app (the developer tools' test portal) has no home information.
+      if (!event?.appId) return
       try {
         await store.dispatch('home/fetchHomeInfoByApp', { id: event?.appId })
       } catch (error) {
