@@ -13,7 +13,8 @@ function allowed(violation, node, screen) {
       entry.rule === violation.id &&
       (!entry.screen ||
         (entry.screen instanceof RegExp ? entry.screen.test(screen) : entry.screen === screen)) &&
-      (!entry.target || node.target.join(' ').includes(entry.target)),
+      (!entry.target || node.target.join(' ').includes(entry.target)) &&
+      (!entry.colors || entry.colors.some((pair) => node.colors === pair)),
   )
 }
 
@@ -63,6 +64,7 @@ export async function checkA11y(frame, screen, { exclude = [] } = {}) {
               const data = n.any?.find((check) => check.data?.contrastRatio)?.data
               return {
                 target: n.target.map(String),
+                colors: data ? `${data.fgColor} on ${data.bgColor}` : '',
                 detail: data
                   ? `${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1 (needs ${data.expectedContrastRatio})`
                   : '',

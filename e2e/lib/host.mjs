@@ -240,9 +240,10 @@ export class Host {
   }
 
   /** Runs axe-core on the app's current screen (or the host page / portal view). */
-  checkA11y(screen, { frame = 'app', exclude } = {}) {
+  async checkA11y(screen, { frame = 'app', exclude } = {}) {
     const target = frame === 'host' ? this.page.mainFrame() : this.page.frame({ name: frame })
     if (!target) throw new Error(`No frame "${frame}"`)
+    await settled(target)
     return checkA11y(target, screen, { exclude: exclude ?? (frame === 'host' ? ['iframe'] : []) })
   }
 
@@ -268,6 +269,27 @@ export class Host {
   async close() {
     await this.context.close().catch(() => {})
   }
+}
+
+/**
+ * Waits until a frame's finite animations and transitions have ended (screens slide and fade in,
+ * toasts fade), so that axe measures the colours a person reads and not a frame of a fade.
+ * Endless ones (spinners) do not count; after `timeout` the check goes ahead anyway.
+ */
+async function settled(frame, timeout = 3000) {
+  await frame
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (a) =>
+              a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+          ),
+      null,
+      { timeout, polling: 50 },
+    )
+    .catch(() => {})
 }
 
 /** Checks that `expected` ("Plugin.method" names) occur in the call log in this order. */
