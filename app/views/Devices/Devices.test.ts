@@ -148,6 +148,8 @@ describe('Devices', () => {
     )
     expect(message.querySelectorAll('b')).toHaveLength(1)
     expect(message.querySelector('b')!.textContent).toBe('Chrome <b>130</b> & "Linux"')
+    // Screen readers announce the sheet by what it is for.
+    expect(sheet()!.closest('[aria-label]')?.getAttribute('aria-label')).toBe('Remover')
   })
 
   it('shows an empty bold part for a device without agent', async () => {
