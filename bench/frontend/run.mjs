@@ -1,0 +1,433 @@
+#!/usr/bin/env node
+/**
+ * Front-end benchmark, from one run:
+ *
+ * - the gzip size of the JavaScript and CSS the app loads for its first screen, signed out (the
+ *   welcome screen) and signed in (Home), next to a baseline bundle of vue + vuex + vue-router +
+ *   i18next built by this script (a tiny Vite build in a temporary folder);
+ * - the time from the frame's navigation to the app's SplashScreen.hide call in the simulated
+ *   host with the CPU slowed fourfold, next to the same time for the baseline page.
+ *
+ * The app is a production build whose addresses point at the local API server (the same values
+ * as the development build), served with a fresh database. Sizes are gzip level 9 of the files
+ * the browser fetched (no cache), counted until the screen is on and the network is quiet.
+ *
+ *   npm run bench:frontend            (BENCH_RUNS=7 for more timing samples)
+ */
+import { spawn } from 'node:child_process'
+import { createWriteStream, existsSync } from 'node:fs'
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, extname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
+const CPU_SLOWDOWN = 4
+const BASELINE_PATH = '/__baseline__/'
+const HOLD_PATH = '/__hold__'
+// Where the app keeps its saved state (the session token is never in it).
+const STATE_KEY = 'veltra-app:state'
+const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-dev-shm-usage',
+]
+// Local addresses for the production build (environment values win over the .env files).
+const LOCAL_ENV = {
+  VITE_API_URL: '/',
+  VITE_CDN_URL: '/cdn/',
+  VITE_VELTRA_ID_URL: '/id/',
+  VITE_RECOVERY_PASSWORD_URL: '/id/recover',
+  VITE_HELP_CENTER_URL: '/id/help',
+  VITE_HOST: '@origin',
+  VITE_COMMUNITY: 'colegio-aurora',
+}
+
+const log = (text) => console.log(`[bench] ${text}`)
+const kB = (bytes) => (bytes / 1024).toFixed(1)
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = sorted.length >> 1
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+function run(command, args, options) {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit', ...options })
+    child.on('error', reject)
+    child.on('exit', (code) =>
+      code === 0 ? resolvePromise() : reject(new Error(`${args.join(' ')} exited with ${code}`)),
+    )
+  })
+}
+
+function freePort() {
+  return new Promise((resolvePromise, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolvePromise(port))
+    })
+  })
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const path of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
+    if (existsSync(path)) return path
+  }
+  throw new Error("Debian's chromium is missing: apt-get install -y chromium")
+}
+
+/** The production build of the app, with local addresses, into `outDir`. */
+async function buildApp(outDir) {
+  log('building the app (production, local addresses)')
+  await run(
+    process.execPath,
+    [
+      join(ROOT, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--mode',
+      'production',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+      // Its own output folder, so another build of the project may run alongside.
+      '--bypass-lock',
+    ],
+    { cwd: ROOT, env: { ...process.env, ...LOCAL_ENV } },
+  )
+}
+
+const BASELINE_HTML = `<!doctype html>
+<html lang="pt-BR">
+  <head>
+    <script src="/devhost/native-bridge.js"></script>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Baseline</title>
+  </head>
+  <body>
+    <div id="app"></div>
+    <script type="module" src="./main.js"></script>
+  </body>
+</html>
+`
+
+// The smallest app with the same four foundations: a store, a router, translations, a mounted
+// root view, then the same splash-hide call the app makes once its root view is on the page.
+const BASELINE_MAIN = `import { createApp, h } from 'vue'
+import { createStore } from 'vuex'
+import { createRouter, createWebHistory, RouterView } from 'vue-router'
+import i18next from 'i18next'
+
+async function start() {
+  await i18next.init({
+    lng: 'pt-BR',
+    fallbackLng: 'pt-BR',
+    resources: { 'pt-BR': { translation: { hello: 'Olá, {{name}}!' } } },
+  })
+  const store = createStore({
+    state: () => ({ name: 'Ana' }),
+    mutations: { setName: (state, name) => (state.name = name) },
+  })
+  const Home = { render: () => h('h1', i18next.t('hello', { name: store.state.name })) }
+  const router = createRouter({
+    history: createWebHistory('${BASELINE_PATH}'),
+    routes: [{ path: '/:path(.*)*', component: Home }],
+  })
+  const app = createApp({ render: () => h(RouterView) })
+  app.use(store).use(router)
+  await router.isReady()
+  app.mount('#app')
+  await window.Capacitor?.nativePromise('SplashScreen', 'hide', {})
+}
+
+start()
+`
+
+/** Builds the baseline page with Vite into `dir`/dist; returns the folder. */
+async function buildBaseline(dir) {
+  log('building the baseline (vue + vuex + vue-router + i18next)')
+  await mkdir(dir, { recursive: true })
+  await writeFile(join(dir, 'index.html'), BASELINE_HTML)
+  await writeFile(join(dir, 'main.js'), BASELINE_MAIN)
+  // Bare imports resolve from the project's packages.
+  await symlink(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir')
+  const { build } = await import('vite')
+  const outDir = join(dir, 'dist')
+  await build({
+    root: dir,
+    base: BASELINE_PATH,
+    configFile: false,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  })
+  return outDir
+}
+
+async function startServer(appDist, tmp) {
+  const port = await freePort()
+  const baseUrl = `http://127.0.0.1:${port}`
+  const serverLog = createWriteStream(join(tmp, 'server.log'))
+  const server = spawn(
+    process.execPath,
+    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/src/main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST_ADDRESS: '127.0.0.1',
+        DATABASE_FILE: join(tmp, 'veltra.sqlite'),
+        DATABASE_URL: '',
+        THUMB_CACHE_DIR: join(tmp, 'thumbs'),
+        APP_DIST: appDist,
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  )
+  server.stdout.pipe(serverLog)
+  server.stderr.pipe(serverLog)
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`The API server exited; see ${tmp}/server.log`)
+    try {
+      if ((await fetch(`${baseUrl}/devhost/`, { signal: AbortSignal.timeout(2000) })).ok)
+        return { server, baseUrl }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  server.kill('SIGKILL')
+  throw new Error('The API server did not start within 60 s')
+}
+
+async function stopServer(server) {
+  if (!server || server.exitCode !== null || server.signalCode !== null) return
+  const exited = new Promise((r) => server.once('exit', r))
+  server.kill('SIGTERM')
+  const timer = new Promise((r) => setTimeout(() => r('timeout'), 10_000))
+  if ((await Promise.race([exited, timer])) === 'timeout') server.kill('SIGKILL')
+}
+
+/** gzip level 9 size of a built file, by its address path (cached). */
+function gzipSizer(folders) {
+  const sizes = new Map()
+  return async (path) => {
+    if (!sizes.has(path)) {
+      const [prefix, dir] = folders.find(([p]) => path.startsWith(p))
+      const bytes = await readFile(join(dir, path.slice(prefix.length)))
+      sizes.set(path, gzipSync(bytes, { level: 9 }).length)
+    }
+    return sizes.get(path)
+  }
+}
+
+/**
+ * One fresh browser context (nothing cached) with the simulated host; records the scripts and
+ * style sheets the app frame fetches. `hold` frames a bare page in place of the app, so that the
+ * test can prepare the host before the app's first start.
+ */
+async function openHost(browser, baseUrl, baselineDist, { query = '', hold = false } = {}) {
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 1440, height: 960 },
+  })
+  await context.route(`**${BASELINE_PATH}**`, async (route) => {
+    const path = new URL(route.request().url()).pathname.slice(BASELINE_PATH.length)
+    const file = join(baselineDist, path || 'index.html')
+    if (!existsSync(file)) return route.fulfill({ status: 404, body: 'not found' })
+    const type = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html' }
+    await route.fulfill({
+      body: await readFile(file),
+      contentType: type[extname(file)] ?? 'application/octet-stream',
+    })
+  })
+  await context.route(`**${HOLD_PATH}`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html><head><script src="/devhost/native-bridge.js"></script></head><body></body></html>',
+    }),
+  )
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  const fetched = []
+  page.on('request', (request) => {
+    if (request.frame().name() !== 'app') return
+    const type = request.resourceType()
+    if (type === 'script' || type === 'stylesheet')
+      fetched.push({ path: new URL(request.url()).pathname, type })
+  })
+  page.on('pageerror', (error) => log(`page error: ${error.message}`))
+  await page.goto(`/devhost/${hold ? `?app=${encodeURIComponent(HOLD_PATH)}` : query}`)
+  await page.waitForFunction(() => window.devhost?.attachCount > 0)
+  return {
+    context,
+    page,
+    fetched,
+    app: page.frameLocator('#app-frame'),
+    slowDown: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }),
+  }
+}
+
+/** Restarts the app in its frame `runs` times; the navigation-to-splash-hide times. */
+async function splashTimes(host, runs, ready) {
+  const times = []
+  await host.slowDown(CPU_SLOWDOWN)
+  try {
+    for (let i = 0; i < runs; i += 1) {
+      await host.page.evaluate(() => window.devhost.clearLog())
+      await host.page.evaluate(() => window.devhost.reloadApp())
+      await host.page.waitForFunction(
+        () => window.devhost.callsOf('SplashScreen', 'hide').some((c) => c.status !== 'pending'),
+        null,
+        { timeout: 60_000 },
+      )
+      const [hide] = await host.page.evaluate(() => window.devhost.callsOf('SplashScreen', 'hide'))
+      times.push(hide.appTime)
+      await ready()
+    }
+  } finally {
+    await host.slowDown(1)
+  }
+  return times
+}
+
+/** What the app frame fetched on its first start, until `ready` and a quiet network. */
+async function firstLoad(host, sizeOf, ready) {
+  await ready()
+  await host.page.waitForLoadState('networkidle')
+  await host.page.waitForTimeout(500)
+  const files = []
+  for (const { path, type } of host.fetched) {
+    if (path.startsWith('/devhost/')) continue // the simulated host's own bridge
+    if (files.some((f) => f.path === path)) continue
+    files.push({ path, type, gzip: await sizeOf(path) })
+  }
+  const sum = (type) => files.filter((f) => f.type === type).reduce((n, f) => n + f.gzip, 0)
+  return { files, js: sum('script'), css: sum('stylesheet') }
+}
+
+async function main() {
+  const tmp = await mkdtemp(join(tmpdir(), 'veltra-bench-frontend-'))
+  let server = null
+  let browser = null
+  try {
+    const appDist = join(tmp, 'app')
+    await buildApp(appDist)
+    const baselineDist = await buildBaseline(join(tmp, 'baseline'))
+    const sizeOf = gzipSizer([
+      [BASELINE_PATH, baselineDist],
+      ['/', appDist],
+    ])
+
+    const started = await startServer(appDist, tmp)
+    server = started.server
+    const { baseUrl } = started
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_FLAGS,
+    })
+
+    const welcome = (host) => () =>
+      host.app.getByRole('button', { name: 'Continuar para o login' }).waitFor({ timeout: 60_000 })
+    const home = (host) => () =>
+      host.app
+        .locator('[data-test=home-greeting]', { hasText: 'Olá, Ana!' })
+        .waitFor({ timeout: 60_000 })
+    const signInToHome = async (host) => {
+      const { token, community } = await fetch(`${baseUrl}/v1/sso/auth`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'community-id': 'colegio-aurora' },
+        body: JSON.stringify({ email: 'ana@demo.veltra.test', password: 'veltra-demo' }),
+      }).then((answer) => answer.json())
+      await host.page.evaluate((s) => window.devhost.setSession(s), { token, community })
+      await host.app.getByRole('button', { name: 'Pular' }).click({ timeout: 30_000 })
+      await home(host)()
+      return { token, community }
+    }
+
+    // Signed out: the welcome screen's first load, then restarts timed.
+    log(`welcome screen: first load, then ${RUNS} starts with the CPU slowed ${CPU_SLOWDOWN}x`)
+    const host = await openHost(browser, baseUrl, baselineDist)
+    const signedOut = await firstLoad(host, sizeOf, welcome(host))
+    const welcomeTimes = await splashTimes(host, RUNS, welcome(host))
+
+    // Signed in, tutorial done: Home on restarts.
+    log(`Home: ${RUNS} starts with the CPU slowed ${CPU_SLOWDOWN}x`)
+    const session = await signInToHome(host)
+    const snapshot = await host.app
+      .locator('body')
+      .evaluate((_, key) => localStorage.getItem(key), STATE_KEY)
+    const homeTimes = await splashTimes(host, RUNS, home(host))
+    await host.context.close()
+
+    // Home's first load for a returning person: a fresh browser with the app's saved state and
+    // the host's session, the app started once.
+    log('Home: first load')
+    const returning = await openHost(browser, baseUrl, baselineDist, { hold: true })
+    await returning.page.evaluate(
+      ([key, text, s]) => {
+        localStorage.setItem(key, text)
+        window.devhost.setSession(s, { notify: false })
+        document.getElementById('app-frame').src = '/'
+      },
+      [STATE_KEY, snapshot, session],
+    )
+    const signedIn = await firstLoad(returning, sizeOf, home(returning))
+    await returning.context.close()
+
+    // The baseline page in the same host.
+    log('baseline: first load and starts')
+    const query = `?app=${encodeURIComponent(`${BASELINE_PATH}index.html`)}`
+    const heading = (h) => () => h.app.getByRole('heading', { name: 'Olá, Ana!' }).waitFor()
+    const baselineHost = await openHost(browser, baseUrl, baselineDist, { query })
+    const baseline = await firstLoad(baselineHost, sizeOf, heading(baselineHost))
+    const baselineTimes = await splashTimes(baselineHost, RUNS, heading(baselineHost))
+    await baselineHost.context.close()
+
+    const line = (label, load) =>
+      `${label}: ${kB(load.js)} kB gzip JS in ${load.files.filter((f) => f.type === 'script').length} file(s), ${kB(load.css)} kB gzip CSS`
+    console.log('')
+    console.log(line('welcome first load (signed out)', signedOut))
+    console.log(line('home first load (signed in)', signedIn))
+    console.log(line('baseline (vue + vuex + vue-router + i18next)', baseline))
+    console.log('heaviest files of the home first load (gzip):')
+    for (const file of [...signedIn.files].sort((a, b) => b.gzip - a.gzip).slice(0, 8)) {
+      console.log(`  ${kB(file.gzip).padStart(7)} kB  ${file.path}`)
+    }
+    const ms = (times) =>
+      `${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')})`
+    console.log(`navigation to splash hide, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS}:`)
+    console.log(`  welcome  ${ms(welcomeTimes)}`)
+    console.log(`  home     ${ms(homeTimes)}`)
+    console.log(`  baseline ${ms(baselineTimes)}`)
+    const ratio = signedIn.js / baseline.js
+    const splashRatio = median(homeTimes) / median(baselineTimes)
+    console.log(
+      `home first load: ${kB(signedIn.js)} kB gzip JS (baseline ${kB(baseline.js)} kB, ratio ${ratio.toFixed(2)}); splash-hide ratio: ${splashRatio.toFixed(2)}`,
+    )
+  } finally {
+    if (browser) await browser.close().catch(() => {})
+    await stopServer(server)
+    await rm(tmp, { recursive: true, force: true })
+  }
+}
+
+main().catch((error) => {
+  console.error(`[bench] ${error.stack || error.message}`)
+  process.exit(1)
+})
