@@ -1,4 +1,8 @@
-import { notYetAvailable } from '../../utils/notYetAvailable'
+import { lazyComponent } from '../../utils/lazy'
 
-// Stands in until the component itself lands, so that the tag is registered and marked on screen.
-export default notYetAvailable({ name: 'KAttachmentChip', tagName: 'k-attachment-chip' })
+export type { KAttachmentChipProps } from './KAttachmentChip.vue'
+export type { FileBadge } from './fileInfo'
+export default lazyComponent(
+  { name: 'KAttachmentChip', tagName: 'k-attachment-chip' },
+  () => import('./KAttachmentChip.vue'),
+)

@@ -1,4 +1,7 @@
-import { notYetAvailable } from '../../utils/notYetAvailable'
+import { lazyComponent } from '../../utils/lazy'
 
-// Stands in until the component itself lands, so that the tag is registered and marked on screen.
-export default notYetAvailable({ name: 'KCarousel', tagName: 'k-carousel' })
+export type { KCarouselProps, KCarouselImage } from './KCarousel.vue'
+export default lazyComponent(
+  { name: 'KCarousel', tagName: 'k-carousel' },
+  () => import('./KCarousel.vue'),
+)
