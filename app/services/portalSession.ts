@@ -1,4 +1,4 @@
-import { SignJWT, decodeJwt } from 'jose'
+// The signing library loads when a portal first opens, not with the app's first screen.
 import type { JWTPayload } from 'jose'
 import type { Store } from 'vuex'
 
@@ -20,12 +20,15 @@ function pageAddress(): string {
   return typeof window !== 'undefined' && window.location ? window.location.href : ''
 }
 
-function readSessionToken(token: unknown): { claims: JWTPayload; signature: string } {
+async function readSessionToken(
+  token: unknown,
+): Promise<{ claims: JWTPayload; signature: string }> {
   if (typeof token !== 'string' || !token) throw new SessionTokenError('No session token')
   const segments = token.split('.')
   if (segments.length !== 3 || !segments[2]) {
     throw new SessionTokenError('The session token is not a JSON Web Token')
   }
+  const { decodeJwt } = await import('jose')
   try {
     return { claims: decodeJwt(token), signature: segments[2] }
   } catch {
@@ -47,7 +50,7 @@ export async function buildPortalSession(
   portalAlias: string,
   params: Record<string, unknown> = {},
 ): Promise<string | null> {
-  const { claims, signature } = readSessionToken(store.state.auth?.token)
+  const { claims, signature } = await readSessionToken(store.state.auth?.token)
   if (claims.jti === undefined || claims.jti === null) {
     return (store.getters['community/getSession'] as string | null | undefined) ?? null
   }
@@ -62,6 +65,7 @@ export async function buildPortalSession(
     jti: claims.jti,
     sub: claims.sub,
   }
+  const { SignJWT } = await import('jose')
   return new SignJWT(payload)
     .setProtectedHeader({ alg: 'HS256' })
     .sign(new TextEncoder().encode(signature))
