@@ -52,6 +52,9 @@ async function mountApp(options: TestStoreOptions = {}, path = '/') {
     },
   })
   await flushPromises()
+  // The tutorial is an async component: let its module arrive and render.
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return { ...session, router, wrapper }
 }
 
