@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { Component } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import fieldTypes from './fieldTypes'
 import type { FieldSchema, FieldTypeRegistry } from './fieldTypes'
 
@@ -10,8 +10,11 @@ const globals = (extra: Record<string, unknown> = {}) => ({
   config: { globalProperties: extra as never },
 })
 
-/** Mounts the cell the installed registry gives for `schema` in a host component. */
-function mountCell(
+/**
+ * Mounts the cell the installed registry gives for `schema` in a host component, once its
+ * renderer (an async component) has loaded.
+ */
+async function mountCell(
   schema: FieldSchema,
   value: unknown,
   entity?: unknown,
@@ -27,9 +30,12 @@ function mountCell(
       return h(registry.get(schema, 'default'), { value, schema, entity })
     },
   })
-  return mount(Host, {
+  const wrapper = mount(Host, {
     global: { ...globals(options.globalProperties), components: options.components },
   })
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  return wrapper
 }
 
 describe('field-type plug-in', () => {
@@ -94,19 +100,19 @@ describe('cell renderers', () => {
     { schema: { type: 'Number' }, value: 1234.5, text: '1234.5' },
     { schema: { type: 'Number' }, value: null, text: '' },
     { schema: { type: 'String' }, value: 'Ana Souza', text: 'Ana Souza' },
-  ])('$schema shows $value as "$text"', ({ schema, value, text }) => {
-    expect(mountCell(schema, value).text()).toBe(text)
+  ])('$schema shows $value as "$text"', async ({ schema, value, text }) => {
+    expect((await mountCell(schema, value)).text()).toBe(text)
   })
 
-  it("formats amounts through the host's currency formatter when it has one", () => {
+  it("formats amounts through the host's currency formatter when it has one", async () => {
     const $n = (value: number, format: string) => `${format}:${value}`
-    expect(mountCell({ format: 'Amount' }, 599, {}, { globalProperties: { $n } }).text()).toBe(
-      'currency:5.99',
-    )
+    expect(
+      (await mountCell({ format: 'Amount' }, 599, {}, { globalProperties: { $n } })).text(),
+    ).toBe('currency:5.99')
   })
 
-  it('links an e-mail to mailto: in a new browsing context', () => {
-    const link = mountCell({ format: 'Email' }, 'ana@escola.com.br').find('a')
+  it('links an e-mail to mailto: in a new browsing context', async () => {
+    const link = (await mountCell({ format: 'Email' }, 'ana@escola.com.br')).find('a')
     expect(link.attributes()).toMatchObject({
       href: 'mailto:ana@escola.com.br',
       target: '_blank',
@@ -114,15 +120,15 @@ describe('cell renderers', () => {
     expect(link.text()).toBe('ana@escola.com.br')
   })
 
-  it('shows "-" and no link for an empty e-mail', () => {
-    const wrapper = mountCell({ format: 'Email' }, '')
+  it('shows "-" and no link for an empty e-mail', async () => {
+    const wrapper = await mountCell({ format: 'Email' }, '')
     expect(wrapper.find('a').exists()).toBe(false)
     expect(wrapper.text()).toBe('-')
   })
 
   const linked: FieldSchema = { type: 'String', options: { routerLink: '/alunos/{{id}}' } }
 
-  it('links a text to the route rendered from the record through the router', () => {
+  it('links a text to the route rendered from the record through the router', async () => {
     const RouterLink = defineComponent({
       props: { to: { type: String, required: true } },
       setup:
@@ -130,16 +136,24 @@ describe('cell renderers', () => {
         () =>
           h('a', { href: `#router${props.to}` }, slots.default?.()),
     })
-    const link = mountCell(linked, 'Ana', { id: 7 }, { components: { RouterLink } }).find('a')
+    const link = (await mountCell(linked, 'Ana', { id: 7 }, { components: { RouterLink } })).find(
+      'a',
+    )
     expect(link.attributes('href')).toBe('#router/alunos/7')
     expect(link.text()).toBe('Ana')
   })
 
-  it('falls back to a plain link without a router, and to text for a route off the app', () => {
-    expect(mountCell(linked, 'Ana', { id: 7 }).find('a').attributes('href')).toBe('/alunos/7')
-    const offApp = mountCell({ type: 'String', options: { routerLink: '{{{url}}}' } }, 'Ana', {
-      url: 'javascript:alert(1)',
-    })
+  it('falls back to a plain link without a router, and to text for a route off the app', async () => {
+    expect((await mountCell(linked, 'Ana', { id: 7 })).find('a').attributes('href')).toBe(
+      '/alunos/7',
+    )
+    const offApp = await mountCell(
+      { type: 'String', options: { routerLink: '{{{url}}}' } },
+      'Ana',
+      {
+        url: 'javascript:alert(1)',
+      },
+    )
     expect(offApp.find('a').exists()).toBe(false)
     expect(offApp.text()).toBe('Ana')
   })

@@ -1,9 +1,5 @@
+import { defineAsyncComponent } from 'vue'
 import type { App } from 'vue'
-import AmountCell from './fieldTypes/AmountCell.vue'
-import DateCell from './fieldTypes/DateCell.vue'
-import EmailCell from './fieldTypes/EmailCell.vue'
-import NumberCell from './fieldTypes/NumberCell.vue'
-import StringCell from './fieldTypes/StringCell.vue'
 import { filterRegistrations } from './fieldTypes/filterRegistrations'
 import { createFieldTypeRegistry } from './fieldTypes/registry'
 import type { FieldTypeRegistration, FieldTypeRegistry } from './fieldTypes/registry'
@@ -17,7 +13,14 @@ export type {
   FieldTypeRegistry,
 } from './fieldTypes/registry'
 export type { CellProps } from './fieldTypes/cellProps'
-export { AmountCell, DateCell, EmailCell, NumberCell, StringCell }
+
+// The cell renderers carry the date, currency and template libraries, which installing the
+// library must not download: each loads the first time a table draws a cell of its kind.
+export const AmountCell = defineAsyncComponent(() => import('./fieldTypes/AmountCell.vue'))
+export const DateCell = defineAsyncComponent(() => import('./fieldTypes/DateCell.vue'))
+export const EmailCell = defineAsyncComponent(() => import('./fieldTypes/EmailCell.vue'))
+export const NumberCell = defineAsyncComponent(() => import('./fieldTypes/NumberCell.vue'))
+export const StringCell = defineAsyncComponent(() => import('./fieldTypes/StringCell.vue'))
 
 /** Options of the field-type plug-in. */
 export interface FieldTypePluginOptions {
