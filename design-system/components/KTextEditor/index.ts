@@ -1,4 +1,7 @@
-import { notYetAvailable } from '../../utils/notYetAvailable'
+import { lazyComponent } from '../../utils/lazy'
+export type { KTextEditorProps } from './KTextEditor.vue'
 
-// Stands in until the component itself lands, so that the tag is registered and marked on screen.
-export default notYetAvailable({ name: 'KTextEditor', tagName: 'k-text-editor' })
+export default lazyComponent(
+  { name: 'KTextEditor', tagName: 'k-text-editor' },
+  () => import('./KTextEditor.vue'),
+)
