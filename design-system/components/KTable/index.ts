@@ -1,4 +1,6 @@
-import { notYetAvailable } from '../../utils/notYetAvailable'
+import { lazyComponent } from '../../utils/lazy'
+export type { KTableProps } from './KTable.vue'
+export type { ColumnSpec, TableColumn } from './layout'
+export type { PageRecord, TableFetch, TableFetchRequest, TableFetchResult } from './pages'
 
-// Stands in until the component itself lands, so that the tag is registered and marked on screen.
-export default notYetAvailable({ name: 'KTable', tagName: 'k-table' })
+export default lazyComponent({ name: 'KTable', tagName: 'k-table' }, () => import('./KTable.vue'))

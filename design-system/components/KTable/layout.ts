@@ -1,0 +1,149 @@
+import type { Component } from 'vue'
+import type { FieldSchema } from '../../plugins/fieldTypes/registry'
+
+/** Rows above and below the visible ones that decide which pages render. */
+export const EXTRA_ROWS = 15
+/** Height of the header in px. */
+export const HEADER_HEIGHT = 56
+/** Narrowest width a column can be dragged to, in px. */
+export const MIN_COLUMN_WIDTH = 50
+
+/** One column the host wants shown; the table writes sort state and width into it. */
+export interface TableColumn {
+  /** Names the field of the schema. */
+  path: string
+  /** Width in px, or automatic. */
+  width?: number | null
+  /** On the first column: it sticks to the left edge. */
+  sticky?: boolean
+  sortDirection?: 'asc' | 'desc' | string | null
+  sortOrder?: number | null
+  [key: string]: unknown
+}
+
+/** What the table draws a column from: the field's properties and the column's. */
+export interface ColumnSpec extends FieldSchema {
+  width?: number | null
+  sortable?: boolean
+  sticky: boolean
+  align: 'left' | 'right' | 'center'
+  column: TableColumn
+  field: FieldSchema
+  component: Component
+}
+
+/** Number of pages: deliberately one more than whole pages, so an exact multiple ends empty. */
+export function pageCount(total: number, perPage: number): number {
+  return Math.floor(total / perPage) + 1
+}
+
+/** Skeleton rows a page shows while it is not loaded. */
+export function skeletonCount(index: number, total: number, perPage: number): number {
+  const count = pageCount(total, perPage)
+  return count > 1 && index === count - 1 ? total % perPage : perPage
+}
+
+/** Which pages to show, clamped to the list. */
+export interface PageRange {
+  first: number
+  last: number
+  current: number
+}
+
+/** Clamps first, last and current page; with "paged" only the first one shows. */
+export function clampPages(range: Partial<PageRange>, count: number, paged: boolean): PageRange {
+  const clamp = (n: number, lo: number, hi: number) => Math.min(Math.max(n, lo), Math.max(lo, hi))
+  const first = clamp(range.first ?? 0, 0, count - 1)
+  const last = clamp(paged ? first : (range.last ?? 0), first, count - 1)
+  const current = clamp(range.current ?? 0, first, last)
+  return { first, last, current }
+}
+
+/** Input of the visible-page computation. */
+export interface VisibleInput {
+  offset: number
+  viewHeight: number
+  rowHeight: number
+  perPage: number
+  pageCount: number
+  /** With "more": only pages already asked for; `hasPage` tells which. */
+  more?: { loadedPages: number; hasPage: (index: number) => boolean }
+}
+
+/** Pages around the visible rows of a list scrolled to `offset`. */
+export function visiblePages(input: VisibleInput): PageRange {
+  const { offset, viewHeight, rowHeight, perPage } = input
+  const start = Math.max(0, Math.floor(offset / rowHeight))
+  const visible = Math.max(0, Math.ceil(viewHeight / rowHeight))
+  let first = Math.floor((start - EXTRA_ROWS) / perPage)
+  let last = Math.floor((start + visible + EXTRA_ROWS) / perPage)
+  const ahead = last >= input.pageCount - 1 ? visible : visible / 2
+  const current = Math.floor((start + ahead) / perPage)
+  if (input.more) {
+    const { loadedPages, hasPage } = input.more
+    first = Math.min(first, loadedPages)
+    while (!hasPage(first) && first > 0) first--
+    last = Math.max(last, first)
+    while (!hasPage(last) && last > first && last > 0) last--
+  }
+  return { first, last, current }
+}
+
+/** Heights of the empty space above and below the rendered pages. */
+export function spacing(
+  firstRendered: number,
+  lastRendered: number,
+  rowsBelow: number,
+  perPage: number,
+  rowHeight: number,
+): { top: number; bottom: number } {
+  return {
+    top: Math.max(0, firstRendered * perPage * rowHeight),
+    bottom: Math.max(0, (rowsBelow - (lastRendered + 1) * perPage) * rowHeight),
+  }
+}
+
+/** The direction a click on a sortable header gives next. */
+export function nextSortDirection(current?: string | null): 'asc' | 'desc' {
+  return String(current ?? '').toLowerCase() === 'asc' ? 'desc' : 'asc'
+}
+
+/** Gives `column` the sort direction and order 1, clearing the others. */
+export function applySort(columns: TableColumn[], column: TableColumn): void {
+  const direction = nextSortDirection(column.sortDirection)
+  for (const other of columns) {
+    other.sortDirection = undefined
+    other.sortOrder = undefined
+  }
+  column.sortDirection = direction
+  column.sortOrder = 1
+}
+
+/** The drag offset that keeps a column of `startWidth` at least the minimum width. */
+export function allowedResizeOffset(startWidth: number, offset: number): number {
+  return Math.max(offset, MIN_COLUMN_WIDTH - startWidth)
+}
+
+/** Builds the column specs; fails on a schema without fields or a column without its field. */
+export function buildColumnSpecs(
+  schema: { fields?: FieldSchema[] } | null | undefined,
+  columns: TableColumn[],
+  componentOf: (field: FieldSchema) => Component,
+): ColumnSpec[] {
+  return columns.map((column) => {
+    const fields = schema?.fields
+    if (!fields) throw new Error('Missing schema.fields!')
+    const field = fields.find((f) => f.path === column.path)
+    if (!field) throw new Error(`Missing field schema for path ${column.path}`)
+    return {
+      ...field,
+      width: column.width ?? undefined,
+      sortable: field.sortable,
+      sticky: Boolean(field.sticky ?? column.sticky ?? false),
+      align: field.align ?? 'left',
+      column,
+      field,
+      component: componentOf(field),
+    }
+  })
+}
