@@ -32,9 +32,21 @@ export const notFound = (message = 'Not found.') => new HttpError(404, 'NotFound
 function validationField(error: FastifyError): string | undefined {
   const first = error.validation?.[0]
   if (!first) return undefined
-  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty
+  const params = first.params as { missingProperty?: string; additionalProperty?: string }
+  const named = params?.missingProperty ?? params?.additionalProperty
   const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.')
-  return [path, missing].filter(Boolean).join('.') || undefined
+  return [path, named].filter(Boolean).join('.') || undefined
+}
+
+/** Stable types of the client failures raised by Fastify and its plugins rather than by routes. */
+const CLIENT_ERROR_TYPES: Record<number, string> = {
+  403: 'Forbidden',
+  404: 'NotFound',
+  405: 'MethodNotAllowed',
+  406: 'NotAcceptable',
+  413: 'PayloadTooLarge',
+  415: 'UnsupportedMediaType',
+  429: 'TooManyRequests',
 }
 
 /** Every failure leaves as `{ type, message }`; internals (stacks, SQL) stay in the log. */
@@ -48,7 +60,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error.validation) {
       const field = validationField(error)
       const where = error.validationContext ?? 'request'
-      const detail = error.validation[0]?.message ?? 'is invalid'
+      const first = error.validation[0]
+      const detail =
+        first?.keyword === 'additionalProperties'
+          ? 'is not an accepted field'
+          : (first?.message ?? 'is invalid')
       return reply.code(400).send({
         type: 'ValidationError',
         message: `${where}${field ? '.' + field : ''} ${detail}`,
@@ -57,8 +73,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      const type =
-        status === 429 ? 'TooManyRequests' : status === 415 ? 'UnsupportedMediaType' : 'BadRequest'
+      const type = CLIENT_ERROR_TYPES[status] ?? 'BadRequest'
       return reply.code(status).send({ type, message: error.message })
     }
     request.log.error({ err: error }, 'request failed')

@@ -14,9 +14,23 @@ export const LANGUAGES = ['pt-BR', 'en', 'es'] as const
 const TIMEZONES = new Set(Intl.supportedValuesOf('timeZone'))
 TIMEZONES.add('UTC')
 TIMEZONES.add('Etc/UTC')
+/** The shape of an IANA zone name ("America/Sao_Paulo", "Etc/GMT+3", "UTC"). */
+const ZONE_NAME = /^[A-Z][A-Za-z0-9_+-]*(?:\/[A-Z][A-Za-z0-9_+-]*)*$/
 
+/**
+ * Whether a text is an IANA zone name. The runtime's list holds one name per zone, and not
+ * always the current one (it has "Asia/Calcutta" but not "Asia/Kolkata"), while phones report
+ * the current names, so any name the runtime's time-zone data resolves is accepted too.
+ */
 export function isTimezone(value: string): boolean {
-  return TIMEZONES.has(value)
+  if (TIMEZONES.has(value)) return true
+  if (!ZONE_NAME.test(value)) return false
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value })
+    return true
+  } catch {
+    return false
+  }
 }
 
 const parse = <T>(json: string | null | undefined, fallback: T): T => {

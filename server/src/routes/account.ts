@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { HttpError, badRequest, notFound } from '../errors.ts'
+import { HttpError, notFound } from '../errors.ts'
 import {
   AccountRecord,
   CommunityQuery,
@@ -43,7 +43,11 @@ export default async function accountRoutes(app: App, { config, store }: RouteCo
             language: Type.Optional(Type.Union(LANGUAGES.map((l) => Type.Literal(l)))),
             timezone: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
           },
-          { minProperties: 1, additionalProperties: false },
+          {
+            // One of the two is needed; the first missing one is the field the failure names.
+            anyOf: [{ required: ['language'] }, { required: ['timezone'] }],
+            additionalProperties: false,
+          },
         ),
         response: { 200: Ok, ...protectedErrors },
       },
@@ -51,7 +55,12 @@ export default async function accountRoutes(app: App, { config, store }: RouteCo
     async (request) => {
       const { language, timezone } = request.body
       if (timezone !== undefined && !isTimezone(timezone)) {
-        throw badRequest('body.timezone is not a known time zone', 'timezone')
+        throw new HttpError(
+          400,
+          'ValidationError',
+          'body.timezone is not a known time zone',
+          'timezone',
+        )
       }
       await store.updateAccountPreferences(request.auth!.account.id, { language, timezone })
       return {}

@@ -1,3 +1,4 @@
+import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_EMAIL, startServer } from '../test/server.ts'
 import type { TestServer } from '../test/server.ts'
@@ -5,6 +6,22 @@ import type { TestServer } from '../test/server.ts'
 const C = '_community=colegio-aurora'
 let server: TestServer
 let token: string
+
+/** A GET whose path is sent exactly as written (fetch would resolve the dot segments). */
+function rawGet(path: string): Promise<{ status: number; json(): Promise<unknown> }> {
+  const { hostname, port } = new URL(server.base)
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path, method: 'GET' }, (res) => {
+      let body = ''
+      res.on('data', (chunk) => (body += chunk))
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, json: async () => JSON.parse(body) }),
+      )
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
 
 const get = async (path: string, t = token) => {
   const response = await server.call('GET', path, { token: t })
@@ -224,7 +241,19 @@ describe('bad input', () => {
       body: { timezone: 'Mars/Olympus' },
       field: 'timezone',
     },
-    { method: 'PUT', path: `/v1/sso/account/me?${C}`, body: {} },
+    { method: 'PUT', path: `/v1/sso/account/me?${C}`, body: {}, field: 'language' },
+    {
+      method: 'PUT',
+      path: `/v1/sso/account/me?${C}`,
+      body: { language: 'en', colour: 'blue' },
+      field: 'colour',
+    },
+    {
+      method: 'PUT',
+      path: `/v1/sso/account/me?${C}`,
+      body: { timezone: 'america/sao_paulo' },
+      field: 'timezone',
+    },
     {
       method: 'PUT',
       path: `/v1/notification/account/settings?${C}`,
@@ -260,8 +289,24 @@ describe('bad input', () => {
     expect(response.status).toBe(400)
     const json: any = await response.json()
     expect(json).toMatchObject({ type: expect.any(String), message: expect.any(String) })
-    if (field) expect(`${json.field} ${json.message}`).toContain(field)
+    if (field) {
+      expect(json.field).toBe(field)
+      expect(json.message).toContain(field)
+    }
   })
+
+  // Phones report current zone names, some of which the server runtime's own list lacks.
+  it.each(['America/Sao_Paulo', 'Asia/Kolkata', 'Europe/Kyiv', 'Asia/Ho_Chi_Minh', 'UTC'])(
+    'accepts the time zone %s',
+    async (timezone) => {
+      const response = await server.call('PUT', `/v1/sso/account/me?${C}`, {
+        token,
+        body: { timezone },
+      })
+      expect(response.status).toBe(200)
+      expect((await get(`/v1/sso/account/me?${C}`)).timezone).toBe(timezone)
+    },
+  )
 
   it('accepts a valid language and time zone change', async () => {
     const response = await server.call('PUT', `/v1/sso/account/me?${C}`, {
@@ -272,6 +317,40 @@ describe('bad input', () => {
     const context = await get(`/v1/context?platform=mobile&${C}`)
     expect(context.preferredLanguages).toEqual(['es'])
     expect(context.preferredTimezone).toBe('America/Mexico_City')
+  })
+
+  it.each([
+    {
+      name: 'a body over the size limit',
+      status: 413,
+      type: 'PayloadTooLarge',
+      send: () =>
+        server.call('PUT', `/v1/sso/account/me?${C}`, {
+          token,
+          body: { timezone: 'x'.repeat(2 * 1024 * 1024) },
+        }),
+    },
+    {
+      name: 'a body of an unknown media type',
+      status: 415,
+      type: 'UnsupportedMediaType',
+      send: () =>
+        server.call('PUT', `/v1/sso/account/me?${C}`, {
+          token,
+          body: '<language>en</language>',
+          headers: { 'content-type': 'application/xml' },
+        }),
+    },
+    {
+      name: 'a CDN path that climbs out of the folder',
+      status: 403,
+      type: 'Forbidden',
+      send: () => rawGet('/cdn/%2e%2e/package.json'),
+    },
+  ])('answers $name with $status "$type"', async ({ send, status, type }) => {
+    const response = await send()
+    expect(response.status).toBe(status)
+    expect(await response.json()).toEqual({ type, message: expect.any(String) })
   })
 
   it('answers unknown API routes with a JSON 404', async () => {
