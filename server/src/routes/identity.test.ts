@@ -84,6 +84,31 @@ describe('sign-in page', () => {
     ).toBe(200)
   })
 
+  it.each([
+    { name: 'no community', community: '', expected: 'colegio-aurora', location: '/portal/diario' },
+    {
+      name: 'a community the account lacks',
+      community: 'escola-nenhuma',
+      expected: 'colegio-aurora',
+      location: null,
+    },
+  ])('with $name returns to the first community', async ({ community, expected, location }) => {
+    const response = await server.call('POST', '/id/signin', {
+      headers: form,
+      body: encode({
+        email: DEMO_EMAIL,
+        password: DEMO_PASSWORD,
+        community,
+        location: '/portal/diario',
+        redirect_uri: `${server.base}/fakelogin`,
+      }),
+    })
+    expect(response.status).toBe(302)
+    const target = new URL(response.headers.get('location')!)
+    expect(target.searchParams.get('community')).toBe(expected)
+    expect(target.searchParams.get('location')).toBe(location)
+  })
+
   it('hands a veltra: address over on a page with a readable link', async () => {
     const host = new URL(server.base).host
     const response = await server.call('POST', '/id/signin', {
@@ -115,6 +140,39 @@ describe('sign-in page', () => {
     expect(await server.db.selectFrom('sessions').select('id').execute()).toHaveLength(
       before.length,
     )
+  })
+})
+
+describe('no open redirect over HTTP', () => {
+  // PORT stands for the server's own port, so the look-alikes differ from it by a suffix only.
+  it.each([
+    '//evil.test',
+    '//evil.test/fakelogin',
+    'https://127.0.0.1:PORT.evil.test/',
+    'http://127.0.0.1:PORT.evil.test/fakelogin',
+    'http://127.0.0.1:PORT@evil.test/fakelogin',
+    'http://evil.test\\@127.0.0.1:PORT/fakelogin',
+    'http://127.0.0.1:PORT//evil.test/fakelogin',
+    'http://127.0.0.1:PORT/%2F%2Fevil.test',
+    'veltra://other-host/auth',
+    'veltra://127.0.0.1:PORT/elsewhere',
+    'veltra:%2F%2Fevil.test/auth',
+    'javascript:alert(1)',
+    'JavaScript:alert(document.domain)//',
+    'data:text/html,<script>alert(1)</script>',
+    'https%3A%2F%2Fevil.test%2F',
+  ])('refuses %s on the page and on the form', async (pattern) => {
+    const target = pattern.replace('PORT', new URL(server.base).port)
+    const page = await server.call('GET', `/id/?redirect_uri=${encodeURIComponent(target)}`)
+    expect(page.status).toBe(400)
+    expect(page.headers.get('location')).toBeNull()
+    const post = await server.call('POST', '/id/signin', {
+      headers: form,
+      body: encode({ email: DEMO_EMAIL, password: DEMO_PASSWORD, redirect_uri: target }),
+    })
+    expect(post.status).toBe(400)
+    expect(post.headers.get('location')).toBeNull()
+    expect(await post.text()).not.toContain('token=')
   })
 })
 

@@ -251,8 +251,9 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
         { kind, agent: described.agent, location: describeLocation(request.ip) },
         config.sessionSecret,
       )
-      // A location meant for another community is dropped along with that community.
-      const location = wanted ? body.location : undefined
+      // A location meant for another community is dropped along with that community; without a
+      // requested community it belongs to the one chosen here.
+      const location = wanted || !body.community ? body.location : undefined
       const address = withParams(target, { token, community: chosen.id, location })
       if (/^https?:/.test(address)) return reply.redirect(address, 302)
       return reply
