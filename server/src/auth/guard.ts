@@ -43,6 +43,11 @@ export function installAuthGuard(
   configuredSecret: string | null,
 ): void {
   app.decorateRequest('auth', null)
+  // The API document marks the routes that need the bearer session token.
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.auth || !route.schema) return
+    route.schema = { ...route.schema, security: [{ bearer: [] }] } as typeof route.schema
+  })
   // A token's signature check is a pure function of the secret and the token, so its outcome is
   // remembered; the expiry is still checked on every request.
   const verifiedTokens = new Map<string, SessionClaims>()

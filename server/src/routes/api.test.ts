@@ -368,16 +368,57 @@ describe('bad input', () => {
     expect(await response.json()).toMatchObject({ type: 'InvalidCredentials' })
   })
 
-  it('publishes the OpenAPI document with every API route', async () => {
-    const doc: any = await (await server.call('GET', '/docs/json')).json()
-    expect(Object.keys(doc.paths)).toEqual(
-      expect.arrayContaining([
-        '/v1/context',
-        '/v1/sso/account/password/check',
-        '/v1/sso/account/password/change',
-        '/v1/events',
-        '/v1/media/thumb/{size}/{*}',
-      ]),
-    )
-  })
+  const ROUTES: { method: string; path: string; auth: boolean; body?: boolean; ok?: string }[] = [
+    { method: 'get', path: '/v1/ping', auth: true },
+    { method: 'get', path: '/v1/sso/logout', auth: true },
+    { method: 'get', path: '/v1/context', auth: true },
+    { method: 'get', path: '/v1/home/discover', auth: true },
+    { method: 'get', path: '/v1/home/getHomeInfo/{appId}', auth: true },
+    { method: 'get', path: '/v1/welcome', auth: true },
+    { method: 'get', path: '/v1/public/community/{community}/welcome', auth: false },
+    { method: 'put', path: '/v1/notification/account/set-device-token', auth: true, body: true },
+    { method: 'get', path: '/v1/notification/account/settings', auth: true },
+    { method: 'put', path: '/v1/notification/account/settings', auth: true, body: true },
+    { method: 'get', path: '/v1/sso/account/me', auth: true },
+    { method: 'put', path: '/v1/sso/account/me', auth: true, body: true },
+    { method: 'get', path: '/v1/sso/account/communities', auth: true },
+    { method: 'get', path: '/v1/sso/account/device', auth: true },
+    { method: 'delete', path: '/v1/sso/account/device/{id}', auth: true },
+    {
+      method: 'post',
+      path: '/v1/sso/account/recover/password/send-recovery-token',
+      auth: false,
+      body: true,
+    },
+    { method: 'get', path: '/v1/sso/account/lookup', auth: false },
+    { method: 'post', path: '/v1/sso/auth', auth: false, body: true },
+    { method: 'post', path: '/v1/sso/account/password/check', auth: true, body: true },
+    { method: 'post', path: '/v1/sso/account/password/change', auth: true, body: true },
+    { method: 'post', path: '/v1/events', auth: true, body: true, ok: '201' },
+    { method: 'get', path: '/v1/media/thumb/{size}/{*}', auth: false },
+    { method: 'post', path: '/v1/portal/session/verify', auth: false, body: true },
+    { method: 'get', path: '/id/', auth: false },
+    { method: 'post', path: '/id/signin', auth: false, body: true },
+    { method: 'post', path: '/id/token', auth: false, body: true },
+  ]
+
+  it.each(ROUTES)(
+    'documents $method $path with its schemas',
+    async ({ method, path, auth, body, ok = '200' }) => {
+      const doc: any = await (await server.call('GET', '/docs/json')).json()
+      const operation = doc.paths[path]?.[method]
+      expect(operation, `${method} ${path}`).toBeDefined()
+      expect(operation.summary).toEqual(expect.any(String))
+      expect(Object.values(operation.responses[ok].content ?? {})[0]).toHaveProperty('schema')
+      expect(operation.responses['400']).toBeDefined()
+      if (body) expect(operation.requestBody.content).toBeDefined()
+      if (auth) {
+        expect(operation.security).toEqual([{ bearer: [] }])
+        for (const status of ['401', '403']) expect(operation.responses[status]).toBeDefined()
+        expect(operation.parameters.map((p: any) => p.name)).toContain('_community')
+      } else {
+        expect(operation.security).toBeUndefined()
+      }
+    },
+  )
 })
