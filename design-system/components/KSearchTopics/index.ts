@@ -1,4 +1,10 @@
-import { notYetAvailable } from '../../utils/notYetAvailable'
+import { lazyComponent } from '../../utils/lazy'
+export type { KSearchTopicsProps, RecentTopicsStore } from './KSearchTopics.vue'
+export type { TopicQuery, TopicSearchResult, KindResult, TopicAnswer } from './selection'
+export type { Topic, TopicKind } from './topicKinds'
+export type { PopulateRequest, PopulateAnswer, PopulateTopic } from './topicPager'
 
-// Stands in until the component itself lands, so that the tag is registered and marked on screen.
-export default notYetAvailable({ name: 'KSearchTopics', tagName: 'k-search-topics' })
+export default lazyComponent(
+  { name: 'KSearchTopics', tagName: 'k-search-topics' },
+  () => import('./KSearchTopics.vue'),
+)

@@ -1,4 +1,7 @@
-import { notYetAvailable } from '../../utils/notYetAvailable'
+import { lazyComponent } from '../../utils/lazy'
+export type { KTargetChipProps } from './KTargetChip.vue'
 
-// Stands in until the component itself lands, so that the tag is registered and marked on screen.
-export default notYetAvailable({ name: 'KTargetChip', tagName: 'k-target-chip' })
+export default lazyComponent(
+  { name: 'KTargetChip', tagName: 'k-target-chip' },
+  () => import('./KTargetChip.vue'),
+)

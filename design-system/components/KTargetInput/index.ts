@@ -1,4 +1,8 @@
-import { notYetAvailable } from '../../utils/notYetAvailable'
+import { lazyComponent } from '../../utils/lazy'
+export type { KTargetInputProps } from './KTargetInput.vue'
+export { overflowText } from './overflow'
 
-// Stands in until the component itself lands, so that the tag is registered and marked on screen.
-export default notYetAvailable({ name: 'KTargetInput', tagName: 'k-target-input' })
+export default lazyComponent(
+  { name: 'KTargetInput', tagName: 'k-target-input' },
+  () => import('./KTargetInput.vue'),
+)

@@ -1,0 +1,169 @@
+import { RECIPIENT_KINDS, kindName } from './topicKinds'
+import type { Topic, TopicKind } from './topicKinds'
+
+/** What the picker asks the host's search callback. */
+export interface TopicQuery {
+  q?: string
+  kind: TopicKind
+  page?: number
+}
+
+/** Matches of one kind. */
+export interface KindResult {
+  hits: Topic[]
+  total: number
+}
+
+/** What the host's search callback answers. */
+export interface TopicSearchResult {
+  result: Partial<Record<string, KindResult>>
+  total: number
+}
+
+/** A recipient as the picker hands it back to its host. */
+export interface TopicAnswer {
+  hash: string
+  name: string
+  kind: string
+  id: string
+}
+
+/** Identity of a topic: its kind and id together. */
+export function topicKey(topic: Pick<Topic, 'kind' | 'id'>): string {
+  return `${topic.kind}:${topic.id}`
+}
+
+/** Whether `topic` is the tag that stands for everybody. */
+export function isEverybodyTag(topic: Pick<Topic, 'kind' | 'id'>): boolean {
+  return topic.kind === 'tag' && topic.id === '*'
+}
+
+/** Whether `selection` holds a topic of the same kind and identity as `topic`. */
+export function includesTopic(selection: Topic[], topic: Topic): boolean {
+  const key = topicKey(topic)
+  return selection.some((chosen) => topicKey(chosen) === key)
+}
+
+/** The selection after choosing (`value` true) or unchoosing `topic`. */
+export function chooseTopic(
+  selection: Topic[],
+  topic: Topic,
+  value: boolean,
+  multiple: boolean,
+): Topic[] {
+  if (!multiple) return value ? [topic] : []
+  const chosen = includesTopic(selection, topic)
+  if (value) return chosen ? selection : [...selection, topic]
+  return chosen ? selection.filter((item) => topicKey(item) !== topicKey(topic)) : selection
+}
+
+/** Every result kind present with no hits and no total. */
+export function emptyResult(): Record<string, KindResult> {
+  return Object.fromEntries(RECIPIENT_KINDS.map((kind) => [kind, { hits: [], total: 0 }]))
+}
+
+/**
+ * The shown results after an answer for `page`: the first page replaces them, a later one appends
+ * its hits kind by kind and keeps the totals already known.
+ */
+export function mergeResult(
+  shown: Record<string, KindResult>,
+  answer: TopicSearchResult,
+  page: number,
+): Record<string, KindResult> {
+  if (page === 0) return { ...emptyResult(), ...(answer.result as Record<string, KindResult>) }
+  const merged: Record<string, KindResult> = { ...shown }
+  for (const [kind, entry] of Object.entries(answer.result ?? {})) {
+    const previous = merged[kind] ?? { hits: [], total: 0 }
+    merged[kind] = { ...previous, hits: [...previous.hits, ...(entry?.hits ?? [])] }
+  }
+  return merged
+}
+
+/** "2 turmas, 1 aluno": the chosen recipients counted per kind. */
+export function summarise(selection: Topic[], everybody: boolean): string {
+  if (!selection.length) return ''
+  if (everybody) return 'Enviando para todos'
+  return RECIPIENT_KINDS.map((kind) => {
+    const count = selection.filter((topic) => topic.kind === kind).length
+    if (!count) return ''
+    return count === 1
+      ? `1 ${kindName(kind).toLowerCase()}`
+      : `${count} ${kindName(kind, { plural: true }).toLowerCase()}`
+  })
+    .filter(Boolean)
+    .join(', ')
+}
+
+/** "1 resultado encontrado" or "12 resultados encontrados". */
+export function resultCountText(total: number): string {
+  return total === 1 ? '1 resultado encontrado' : `${total} resultados encontrados`
+}
+
+/** The line shown while a search is on its way. */
+export function searchingText(query: TopicQuery): string {
+  const subject =
+    query.q || (query.kind !== '*' ? kindName(query.kind, { plural: true }).toLowerCase() : '')
+  return ` Procurando ${subject}...`
+}
+
+/** The kinds the filter offers: tags only to who may send to everybody, people only once typed. */
+export function kindFilterOptions(hasText: boolean, canSendForAll: boolean): TopicKind[] {
+  return [
+    '*',
+    ...(canSendForAll ? (['tag'] as const) : []),
+    'group',
+    ...(hasText ? (['member', 'user'] as const) : []),
+  ]
+}
+
+/** Whether `selection` holds a recipient that `initial` did not. */
+export function hasAdditions(selection: Topic[], initial: Topic[]): boolean {
+  return selection.some((topic) => !includesTopic(initial, topic))
+}
+
+/** The recipients reduced to what the host keeps of them, in the order of choice. */
+export function toAnswer(selection: Topic[]): TopicAnswer[] {
+  return selection.map(({ hash, name, kind, id }) => ({ hash, name, kind, id }))
+}
+
+/** Every topic loaded under `topic`, at any depth. */
+export function loadedBelow(includesMap: Map<string, Topic[]>, topic: Topic): Topic[] {
+  const found: Topic[] = []
+  const seen = new Set<string>([topicKey(topic)])
+  const walk = (key: string) => {
+    for (const child of includesMap.get(key) ?? []) {
+      const childKey = topicKey(child)
+      if (seen.has(childKey)) continue
+      seen.add(childKey)
+      found.push(child)
+      walk(childKey)
+    }
+  }
+  walk(topicKey(topic))
+  return found
+}
+
+/**
+ * The selection after unchecking a nested topic whose ancestors (`above`, outermost first) may be
+ * chosen: each chosen ancestor gives way to the topics loaded under it that have nothing chosen
+ * below them, going down the path, and then `topic` itself is unchosen.
+ */
+export function uncheckNested(
+  selection: Topic[],
+  topic: Topic,
+  above: Topic[],
+  includesMap: Map<string, Topic[]>,
+): Topic[] {
+  let next = selection
+  for (const ancestor of above) {
+    if (!includesTopic(next, ancestor)) continue
+    next = next.filter((item) => topicKey(item) !== topicKey(ancestor))
+    for (const child of includesMap.get(topicKey(ancestor)) ?? []) {
+      if (includesTopic(next, child)) continue
+      if (loadedBelow(includesMap, child).some((below) => includesTopic(next, below))) continue
+      next = [...next, child]
+    }
+  }
+  return chooseTopic(next, topic, false, true)
+}
