@@ -1,4 +1,7 @@
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs'
 import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer } from '../test/server.ts'
@@ -45,8 +48,11 @@ describe('thumbnails', () => {
     const body = Buffer.from(await response.arrayBuffer())
     const meta = await sharp(body).metadata()
     expect(meta).toMatchObject({ format: 'jpeg', height: 128, width })
+    const cached = readdirSync(server.config.thumbCacheDir)
+    expect(cached.length).toBeGreaterThan(0)
     const again = Buffer.from(await (await fetchThumb()).arrayBuffer())
     expect(again.equals(body)).toBe(true)
+    expect(readdirSync(server.config.thumbCacheDir)).toEqual(cached)
   })
 
   it.each([
@@ -63,5 +69,51 @@ describe('thumbnails', () => {
       type: expect.any(String),
       message: expect.any(String),
     })
+  })
+})
+
+describe('thumbnails of files that are not inside the CDN folder', () => {
+  let own: TestServer
+  let outside: string
+
+  beforeAll(async () => {
+    outside = mkdtempSync(join(tmpdir(), 'veltra-outside-'))
+    const cdnDir = join(outside, 'cdn')
+    mkdirSync(join(cdnDir, 'apps'), { recursive: true })
+    const red = { create: { width: 64, height: 64, channels: 3 as const, background: '#f00' } }
+    await sharp(red)
+      .png()
+      .toFile(join(cdnDir, 'apps', 'inside.png'))
+    await sharp(red).png().toFile(join(outside, 'secret.png'))
+    symlinkSync(join(outside, 'secret.png'), join(cdnDir, 'apps', 'link.png'))
+    symlinkSync(outside, join(cdnDir, 'up'))
+    own = await startServer({ cdnDir, seedWhenEmpty: false })
+  })
+  afterAll(async () => {
+    await own.close()
+    rmSync(outside, { recursive: true, force: true })
+  })
+
+  it.each([
+    { name: 'a file inside', path: '/cdn/apps/inside.png', status: 200 },
+    { name: 'a symbolic link to a file outside', path: '/cdn/apps/link.png', status: 404 },
+    { name: 'a path through a linked folder', path: '/cdn/up/secret.png', status: 404 },
+    { name: 'an absolute path', path: '/OUTSIDE', status: 404 },
+    { name: 'an encoded absolute path', path: '/ENCODED', status: 404 },
+    { name: 'an encoded climb', path: '/cdn/apps/%2e%2e%2f%2e%2e%2fsecret.png', status: 400 },
+  ])('answers $status for $name', async ({ path: pattern, status }) => {
+    const { hostname, port } = new URL(own.base)
+    // The temporary folder is only known once the suite runs.
+    const secret = join(outside, 'secret.png')
+    const path = pattern.replace('OUTSIDE', secret).replace('ENCODED', encodeURIComponent(secret))
+    const response = await new Promise<number>((resolve, reject) => {
+      request({ hostname, port, path: `/v1/media/thumb/jpeg:128h${path}` }, (res) => {
+        res.resume()
+        resolve(res.statusCode ?? 0)
+      })
+        .on('error', reject)
+        .end()
+    })
+    expect(response).toBe(status)
   })
 })
