@@ -1,4 +1,14 @@
-import { notYetAvailable } from '../../utils/notYetAvailable'
+import { lazyComponent } from '../../utils/lazy'
+export type { KSearchBarProps } from './KSearchBar.vue'
+export type {
+  FilterComponentProps,
+  SearchFilter,
+  SearchMode,
+  SearchSchema,
+  SearchValue,
+} from './searchTypes'
 
-// Stands in until the component itself lands, so that the tag is registered and marked on screen.
-export default notYetAvailable({ name: 'KSearchBar', tagName: 'k-search-bar' })
+export default lazyComponent(
+  { name: 'KSearchBar', tagName: 'k-search-bar' },
+  () => import('./KSearchBar.vue'),
+)
