@@ -1,0 +1,341 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import KTable from './KTable.vue'
+import KCheckbox from '../KCheckbox'
+import KTooltip from '../KTooltip'
+import { AmountCell, NumberCell, StringCell } from '../../plugins/fieldTypes'
+import { mountWithLibrary, preload, settle } from '../../test/mount'
+import type { TableColumn } from './layout'
+import type { TableFetch, TableFetchRequest, TableFetchResult } from './pages'
+
+const schema = {
+  fields: [
+    { path: 'id', title: 'Código', type: 'Number', sortable: true, resizable: true },
+    { path: 'name', title: 'Nome', type: 'String', sortable: true, description: 'Nome completo' },
+    { path: 'fee', title: 'Mensalidade', type: 'Number', format: 'Amount' },
+  ],
+}
+
+const people = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, name: `Pessoa ${from + i}`, fee: 599 }))
+
+const columns = (): TableColumn[] => [{ path: 'id' }, { path: 'name' }, { path: 'fee' }]
+
+type Table = {
+  reload(): void
+  gotoPage(index: number, smooth?: boolean): void
+  loadMore(clicked?: boolean): void
+}
+
+async function mountTable(props: Record<string, unknown>) {
+  const wrapper = mountWithLibrary(KTable, {
+    props: { schema, columns: columns(), ...props } as never,
+    attachTo: document.body,
+  })
+  await settle()
+  return wrapper
+}
+
+type Wrapper = Awaited<ReturnType<typeof mountTable>>
+const api = (wrapper: Wrapper) => wrapper.vm as unknown as Table
+const bodyRows = (wrapper: Wrapper) =>
+  wrapper.findAll('tbody.k-table-body tr.k-table-row:not(.k-table-skeleton)')
+const firstCells = (wrapper: Wrapper) =>
+  bodyRows(wrapper).map((row) => row.findAll('td.k-table-cell')[0].text())
+const lastSelection = (wrapper: Wrapper) => {
+  const events = wrapper.emitted('changeSelection') as unknown[][]
+  return events[events.length - 1][0]
+}
+
+/** A fetch callback whose answers the test gives by hand. */
+function manualFetch() {
+  const calls: {
+    request: TableFetchRequest
+    resolve: (r: TableFetchResult) => void
+    reject: (e: unknown) => void
+  }[] = []
+  const fetch: TableFetch = (request) =>
+    new Promise((resolve, reject) => calls.push({ request, resolve, reject }))
+  return { fetch, calls }
+}
+
+describe('KTable', () => {
+  beforeAll(() => preload(KCheckbox, KTooltip, AmountCell, NumberCell, StringCell))
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('slices pages of `rows` and draws cells through the field types', async () => {
+    const wrapper = await mountTable({ rows: people(120), display: 'paged' })
+    // Nothing is asked for before the host goes to a page: the placeholder shows error skeletons.
+    expect(wrapper.findAll('.k-table-skeleton--error')).toHaveLength(50)
+    expect(wrapper.find('.k-table-reloader').exists()).toBe(false)
+    // The total is known once a page came back; until then every page index clamps to 0.
+    api(wrapper).gotoPage(0)
+    await settle()
+    api(wrapper).gotoPage(2)
+    await settle()
+    const ids = firstCells(wrapper)
+    expect(ids).toHaveLength(20)
+    expect(ids[0]).toBe('100')
+    expect(ids[19]).toBe('119')
+    expect(bodyRows(wrapper)[0].text()).toContain('Pessoa 100')
+    expect(bodyRows(wrapper)[0].text()).toMatch(/R\$\s5,99/)
+    const pageItems = wrapper.findAll('.k-table-pagination-item').map((item) => item.text())
+    expect(pageItems).toEqual(['', '1', '2', '3', ''])
+    expect(lastSelection(wrapper)).toMatchObject({ totalCount: 120, selectionCount: 0 })
+  })
+
+  it('asks the callback for page 0 at mount, with the request fields', async () => {
+    const { fetch, calls } = manualFetch()
+    const wrapper = await mountTable({ fetch, limitPerPage: 10 })
+    expect(calls).toHaveLength(1)
+    expect(calls[0].request).toMatchObject({
+      page: 0,
+      offset: 0,
+      limit: 10,
+      perPage: 10,
+      primaryKey: 'id',
+    })
+    expect(wrapper.findAll('.k-table-skeleton')).toHaveLength(10)
+    expect(wrapper.find('.k-table-header-loader').exists()).toBe(true)
+    expect(wrapper.emitted('loading')).toEqual([[true]])
+    calls[0].resolve({ hits: people(10), total: 30 })
+    await settle()
+    expect(firstCells(wrapper)).toHaveLength(10)
+    expect(wrapper.find('.k-table-header-loader').exists()).toBe(false)
+    expect(wrapper.emitted('loading')).toEqual([[true], [false]])
+    // The bottom spacer keeps the scroll height of the rows not drawn.
+    expect(wrapper.find('.k-table-spacer-bottom tr').attributes('style')).toContain(`${20 * 32}px`)
+  })
+
+  it.each([
+    {
+      name: 'a thrown error',
+      fetch: () => {
+        throw new Error('boom')
+      },
+      error: 'boom',
+    },
+    {
+      name: 'a rejection',
+      fetch: () => Promise.reject(new Error('fora do ar')),
+      error: 'fora do ar',
+    },
+  ])('marks the page failed on $name', async ({ fetch }) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const wrapper = await mountTable({ fetch, limitPerPage: 5 })
+    expect(wrapper.findAll('.k-table-skeleton--error')).toHaveLength(5)
+    expect(wrapper.find('.k-table-reloader').text()).toContain(
+      'Algumas informações não puderam ser carregadas.',
+    )
+    expect(log).toHaveBeenCalledWith('Failed to call `fetch` callback', expect.any(Error))
+  })
+
+  it('fails every page without `rows` and `fetch`', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const wrapper = await mountTable({})
+    expect(wrapper.find('.k-table-reloader').exists()).toBe(true)
+    expect(String(log.mock.calls[0][1])).toContain(
+      'Cannot discover data. Either `rows` or `fetch` property must be assigned to table',
+    )
+  })
+
+  it('keeps the total when a fetch returns none, and refetches three failed pages per press', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const asked: number[] = []
+    const fetch: TableFetch = ({ page }) => {
+      asked.push(page)
+      if (page === 0) return { hits: people(10), total: 100 }
+      if (page === 6) return { hits: people(10, 60) }
+      throw new Error('falhou')
+    }
+    const wrapper = await mountTable({ fetch, limitPerPage: 10, recycle: false })
+    for (const page of [1, 2, 3, 4, 5, 6]) api(wrapper).gotoPage(page)
+    await settle()
+    expect(lastSelection(wrapper)).toMatchObject({ totalCount: 100 })
+    expect(asked).toEqual([0, 1, 2, 3, 4, 5, 6])
+    expect(wrapper.findAll('tbody.k-table-body--failed')).toHaveLength(5)
+    asked.length = 0
+    await wrapper.find('.k-table-reloader button').trigger('click')
+    await settle()
+    expect(asked).toEqual([1, 2, 3])
+  })
+
+  it('ignores a fetch of an older load that finishes after `reload`', async () => {
+    const { fetch, calls } = manualFetch()
+    const wrapper = await mountTable({ fetch, limitPerPage: 10 })
+    api(wrapper).reload()
+    await settle()
+    expect(calls).toHaveLength(2)
+    calls[0].resolve({ hits: people(10), total: 999 })
+    await settle()
+    expect(wrapper.find('.k-table-header-loader').exists()).toBe(true)
+    expect(firstCells(wrapper)).toEqual([])
+    calls[1].resolve({ hits: people(3), total: 3 })
+    await settle()
+    expect(firstCells(wrapper)).toEqual(['0', '1', '2'])
+    expect(lastSelection(wrapper)).toMatchObject({ totalCount: 3 })
+    expect(wrapper.find('.k-table-header-loader').exists()).toBe(false)
+  })
+
+  it('selects all with exceptions and back', async () => {
+    const wrapper = await mountTable({ rows: people(1000), selectable: true })
+    const headerBox = () => wrapper.find('.k-table-header-selector .el-checkbox')
+    await wrapper.find('.k-table-header-selector input').setValue(true)
+    await settle()
+    const rowInputs = wrapper.findAll('tbody .k-table-selector input')
+    await rowInputs[3].setValue(false)
+    await rowInputs[5].setValue(false)
+    await settle()
+    expect(lastSelection(wrapper)).toEqual({
+      includedIds: ['*'],
+      excludedIds: [3, 5],
+      selectionCount: 998,
+      totalCount: 1000,
+    })
+    expect(headerBox().find('.is-indeterminate').exists()).toBe(true)
+    expect(bodyRows(wrapper)[3].classes()).not.toContain('k-table-row--selected')
+    expect(bodyRows(wrapper)[4].classes()).toContain('k-table-row--selected')
+    await wrapper.find('.k-table-header-selector input').setValue(true)
+    await settle()
+    expect(lastSelection(wrapper)).toMatchObject({ includedIds: ['*'], excludedIds: [] })
+  })
+
+  it('without inverted selection selects the loaded rows, each once', async () => {
+    const fetch: TableFetch = () => ({ hits: [...people(3), people(1)[0]], total: 200 })
+    const wrapper = await mountTable({ fetch, selectable: true, allowInvertedSelection: false })
+    await wrapper.find('.k-table-header-selector input').setValue(true)
+    await settle()
+    expect(lastSelection(wrapper)).toMatchObject({ includedIds: [0, 1, 2], selectionCount: 3 })
+  })
+
+  it('in single-choice mode replaces the choice and has no select-all box', async () => {
+    const wrapper = await mountTable({ rows: people(5), selectable: true, multiselect: false })
+    expect(wrapper.find('.k-table-header-selector input').exists()).toBe(false)
+    const inputs = () => wrapper.findAll('tbody .k-table-selector input')
+    await inputs()[1].setValue(true)
+    await settle()
+    await inputs()[2].setValue(true)
+    await settle()
+    expect(lastSelection(wrapper)).toMatchObject({ includedIds: [2], selectionCount: 1 })
+    await inputs()[2].setValue(false)
+    await settle()
+    expect(lastSelection(wrapper)).toMatchObject({ includedIds: [], excludedIds: [] })
+  })
+
+  it('sorts by header clicks without refetching', async () => {
+    const fetch = vi.fn<TableFetch>(() => ({ hits: people(3), total: 3 }))
+    const cols = columns()
+    const wrapper = await mountTable({ fetch, columns: cols })
+    const titles = () => wrapper.findAll('a.k-table-header-title')
+    const seen: unknown[] = []
+    for (let i = 0; i < 3; i++) {
+      await titles()[0].trigger('click')
+      seen.push(cols[0].sortDirection)
+    }
+    expect(seen).toEqual(['asc', 'desc', 'asc'])
+    expect(cols[0].sortOrder).toBe(1)
+    expect(wrapper.find('.k-table-sort-arrow').classes()).toContain('is-asc')
+    await titles()[1].trigger('click')
+    expect(cols[0].sortDirection).toBeUndefined()
+    expect(cols[1]).toMatchObject({ sortDirection: 'asc', sortOrder: 1 })
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(wrapper.findAll('th.k-table-header-cell')[2].find('a').exists()).toBe(false)
+  })
+
+  it.each([
+    { move: -100, width: 50 },
+    { move: 30, width: 150 },
+  ])('resizes a 120 px column moved by $move px to $width px', async ({ move, width }) => {
+    const cols = [{ path: 'id', width: 120 }, { path: 'name' }]
+    const wrapper = await mountTable({ rows: people(2), columns: cols })
+    const handle = wrapper.find('.k-table-header-resizer')
+    handle.element.dispatchEvent(new MouseEvent('mousedown', { clientX: 200, bubbles: true }))
+    expect(document.body.style.cursor).toBe('col-resize')
+    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 200 + move }))
+    document.dispatchEvent(new MouseEvent('mouseup', { clientX: 200 + move }))
+    await settle()
+    expect(cols[0].width).toBe(width)
+    expect(document.body.style.cursor).toBe('')
+    expect(wrapper.find('th.k-table-header-cell').attributes('style')).toContain(`${width}px`)
+    await handle.trigger('dblclick')
+    expect(cols[0].width).toBeNull()
+  })
+
+  it.each([
+    { count: 450, page: 4, text: '< 1 ... 4 5 6 ... 10 >' },
+    { count: 0, page: 0, text: '...' },
+  ])('pagination of $count rows at page $page reads $text', async ({ count, page, text }) => {
+    const wrapper = await mountTable({ rows: people(count), display: 'paged' })
+    api(wrapper).gotoPage(0)
+    await settle()
+    api(wrapper).gotoPage(page)
+    await settle()
+    const bar = wrapper.find('.k-table-pagination')
+    const read = bar
+      .findAll('.k-table-pagination-item')
+      .map((item) =>
+        item.find('.uil-angle-left').exists()
+          ? '<'
+          : item.find('.uil-angle-right').exists()
+            ? '>'
+            : item.text(),
+      )
+      .join(' ')
+    expect(read).toBe(text)
+    if (count) {
+      expect(bar.find('.is-current').text()).toBe('5')
+      await bar
+        .findAll('button')
+        .find((b) => b.text() === '6')!
+        .trigger('click')
+      await settle()
+      expect(firstCells(wrapper)[0]).toBe('250')
+    }
+  })
+
+  it('with "more" fetches only through the load-more bar', async () => {
+    const { fetch, calls } = manualFetch()
+    const wrapper = await mountTable({ fetch, display: 'more', limitPerPage: 10 })
+    expect(calls).toHaveLength(1)
+    calls[0].resolve({ hits: people(10), total: 40 })
+    await settle()
+    const el = wrapper.element as HTMLElement
+    el.scrollTop = 5000
+    await wrapper.trigger('scroll')
+    await settle()
+    expect(calls).toHaveLength(1)
+    const bar = wrapper.find('.k-table-load-more')
+    expect(bar.text()).toBe('Carregar mais')
+    await bar.trigger('click')
+    expect(calls.map((c) => c.request.page)).toEqual([0, 1])
+    await bar.trigger('click')
+    expect(calls).toHaveLength(2)
+    calls[1].resolve({ hits: people(10, 10) })
+    await settle()
+    expect(firstCells(wrapper)).toHaveLength(20)
+  })
+
+  it('emits "click-item" with the record of a clicked cell', async () => {
+    const rows = people(3)
+    const wrapper = await mountTable({ rows })
+    await bodyRows(wrapper)[1].findAll('td')[1].trigger('click')
+    expect(wrapper.emitted('click-item')).toEqual([[rows[1]]])
+  })
+
+  it.each([
+    { props: { schema: {} }, message: 'Missing schema.fields!' },
+    { props: { columns: [{ path: 'nope' }] }, message: 'Missing field schema for path nope' },
+    {
+      props: { schema: { fields: [{ path: 'x', type: 'Mystery' }] }, columns: [{ path: 'x' }] },
+      message: 'Component not found for field schema',
+    },
+  ])('fails rendering with "$message"', async ({ props, message }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(() =>
+      mountWithLibrary(KTable, {
+        props: { schema, columns: columns(), rows: [], ...props } as never,
+      }),
+    ).toThrow(message)
+  })
+})

@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import {
+  allowedResizeOffset,
+  applySort,
+  buildColumnSpecs,
+  clampPages,
+  nextSortDirection,
+  pageCount,
+  skeletonCount,
+  spacing,
+  visiblePages,
+} from './layout'
+import type { TableColumn } from './layout'
+
+describe('pageCount and skeletonCount', () => {
+  it.each([
+    { total: 120, pages: 3, last: 20 },
+    { total: 100, pages: 3, last: 0 },
+    { total: 0, pages: 1, last: 50 },
+    { total: 49, pages: 1, last: 50 },
+  ])('$total records give $pages pages, $last skeletons on the last', ({ total, pages, last }) => {
+    expect(pageCount(total, 50)).toBe(pages)
+    expect(skeletonCount(pages - 1, total, 50)).toBe(last)
+    expect(skeletonCount(0, total, 50)).toBe(pages > 1 ? 50 : last)
+  })
+})
+
+describe('clampPages', () => {
+  it.each([
+    { range: {}, count: 3, paged: false, out: { first: 0, last: 0, current: 0 } },
+    {
+      range: { first: -1, last: 9, current: 9 },
+      count: 3,
+      paged: false,
+      out: { first: 0, last: 2, current: 2 },
+    },
+    {
+      range: { first: 1, last: 2, current: 0 },
+      count: 3,
+      paged: true,
+      out: { first: 1, last: 1, current: 1 },
+    },
+    {
+      range: { first: 5, last: 1 },
+      count: 3,
+      paged: false,
+      out: { first: 2, last: 2, current: 2 },
+    },
+  ])('$range of $count', ({ range, count, paged, out }) => {
+    expect(clampPages(range, count, paged)).toEqual(out)
+  })
+})
+
+describe('visiblePages', () => {
+  const base = { viewHeight: 320, rowHeight: 32, perPage: 50, pageCount: 10 }
+  it.each([
+    { offset: 0, out: { first: -1, last: 0, current: 0 } },
+    { offset: 32 * 45, out: { first: 0, last: 1, current: 1 } },
+    { offset: 32 * 120, out: { first: 2, last: 2, current: 2 } },
+  ])('at $offset px', ({ offset, out }) => {
+    expect(visiblePages({ ...base, offset })).toEqual(out)
+  })
+
+  it('with "more" keeps to pages already asked for', () => {
+    const has = (n: number) => n <= 1
+    expect(
+      visiblePages({ ...base, offset: 32 * 300, more: { loadedPages: 2, hasPage: has } }),
+    ).toMatchObject({ first: 1, last: 1 })
+  })
+})
+
+describe('spacing', () => {
+  it.each([
+    { first: 0, last: 0, rows: 120, out: { top: 0, bottom: 70 * 32 } },
+    { first: 2, last: 2, rows: 120, out: { top: 100 * 32, bottom: 0 } },
+    { first: 0, last: 1, rows: 50, out: { top: 0, bottom: 0 } },
+  ])('pages $first to $last of $rows rows', ({ first, last, rows, out }) => {
+    expect(spacing(first, last, rows, 50, 32)).toEqual(out)
+  })
+})
+
+describe('sorting and resizing', () => {
+  it.each([
+    { from: undefined, to: 'asc' },
+    { from: 'asc', to: 'desc' },
+    { from: 'ASC', to: 'desc' },
+    { from: 'desc', to: 'asc' },
+  ])('$from → $to', ({ from, to }) => {
+    expect(nextSortDirection(from)).toBe(to)
+  })
+
+  it('gives one column the direction and order 1 and clears the others', () => {
+    const columns: TableColumn[] = [
+      { path: 'a', sortDirection: 'asc', sortOrder: 1 },
+      { path: 'b' },
+    ]
+    applySort(columns, columns[1])
+    expect(columns).toEqual([
+      { path: 'a', sortDirection: undefined, sortOrder: undefined },
+      { path: 'b', sortDirection: 'asc', sortOrder: 1 },
+    ])
+  })
+
+  it.each([
+    { start: 120, offset: -100, allowed: -70 },
+    { start: 120, offset: 30, allowed: 30 },
+    { start: 40, offset: -5, allowed: 10 },
+  ])('$start px moved by $offset is allowed $allowed', ({ start, offset, allowed }) => {
+    expect(allowedResizeOffset(start, offset)).toBe(allowed)
+  })
+})
+
+describe('buildColumnSpecs', () => {
+  const cell = defineComponent({ name: 'Cell', render: () => null })
+  it('merges the field and the column', () => {
+    const column = { path: 'name', width: 80, sticky: true }
+    const field = { path: 'name', title: 'Nome', type: 'String', sortable: true }
+    const [spec] = buildColumnSpecs({ fields: [field] }, [column], () => cell)
+    expect(spec).toMatchObject({
+      title: 'Nome',
+      width: 80,
+      sortable: true,
+      sticky: true,
+      align: 'left',
+      column,
+      field,
+      component: cell,
+    })
+  })
+
+  it.each([
+    { schema: {}, message: 'Missing schema.fields!' },
+    { schema: { fields: [{ path: 'x' }] }, message: 'Missing field schema for path name' },
+  ])('fails with $message', ({ schema, message }) => {
+    expect(() => buildColumnSpecs(schema, [{ path: 'name' }], () => cell)).toThrow(message)
+  })
+})
