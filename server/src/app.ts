@@ -8,7 +8,7 @@ import { installAuthGuard } from './auth/guard.ts'
 import type { ServerConfig } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import type { DB } from './db/database.ts'
-import { ErrorBody, installErrorHandling } from './errors.ts'
+import { ErrorBody, frameworkErrors, installErrorHandling } from './errors.ts'
 import accountRoutes from './routes/account.ts'
 import communityRoutes from './routes/community.ts'
 import identityRoutes from './routes/identity.ts'
@@ -72,6 +72,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const app = Fastify({
     logger,
     trustProxy: false,
+    frameworkErrors,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from '@fastify/type-provider-typebox'
 
 /** The JSON body of every failure answer. */
@@ -49,13 +49,30 @@ const CLIENT_ERROR_TYPES: Record<number, string> = {
   429: 'TooManyRequests',
 }
 
+/**
+ * Sends a failure as JSON. The route's own answer schema is bypassed on purpose: the pages of the
+ * identity service describe their 400 answers as HTML text, which would turn an object into
+ * "[object Object]".
+ */
+function sendFailure(reply: FastifyReply, status: number, body: ErrorBodyType) {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .serializer(JSON.stringify)
+    .send(body)
+}
+
+type ErrorBodyType = { type: string; message: string; field?: string }
+
 /** Every failure leaves as `{ type, message }`; internals (stacks, SQL) stay in the log. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply
-        .code(error.statusCode)
-        .send({ type: error.type, message: error.message, field: error.field })
+      return sendFailure(reply, error.statusCode, {
+        type: error.type,
+        message: error.message,
+        field: error.field,
+      })
     }
     if (error.validation) {
       const field = validationField(error)
@@ -65,7 +82,7 @@ export function installErrorHandling(app: FastifyInstance): void {
         first?.keyword === 'additionalProperties'
           ? 'is not an accepted field'
           : (first?.message ?? 'is invalid')
-      return reply.code(400).send({
+      return sendFailure(reply, 400, {
         type: 'ValidationError',
         message: `${where}${field ? '.' + field : ''} ${detail}`,
         field,
@@ -74,11 +91,28 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       const type = CLIENT_ERROR_TYPES[status] ?? 'BadRequest'
-      return reply.code(status).send({ type, message: error.message })
+      return sendFailure(reply, status, { type, message: error.message })
     }
     request.log.error({ err: error }, 'request failed')
-    return reply
-      .code(500)
-      .send({ type: 'InternalError', message: 'Something went wrong on our side.' })
+    return sendFailure(reply, 500, {
+      type: 'InternalError',
+      message: 'Something went wrong on our side.',
+    })
+  })
+}
+
+/**
+ * Failures Fastify meets before a route runs (an address with broken percent-encoding), in the
+ * same shape as every other failure.
+ */
+export function frameworkErrors(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400
+  void sendFailure(reply, status, {
+    type: CLIENT_ERROR_TYPES[status] ?? 'BadRequest',
+    message: error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : error.message,
   })
 }

@@ -347,10 +347,47 @@ describe('bad input', () => {
       type: 'Forbidden',
       send: () => rawGet('/cdn/%2e%2e/package.json'),
     },
+    {
+      name: 'an address with broken percent-encoding',
+      status: 400,
+      type: 'BadRequest',
+      send: () => rawGet(`/v1/home/getHomeInfo/%ZZ?${C}`),
+    },
   ])('answers $name with $status "$type"', async ({ send, status, type }) => {
     const response = await send()
     expect(response.status).toBe(status)
     expect(await response.json()).toEqual({ type, message: expect.any(String) })
+  })
+
+  // The identity pages answer HTML, but a request that fails validation still gets the JSON failure.
+  it.each([
+    {
+      name: 'a sign-in form without password',
+      send: () =>
+        server.call('POST', '/id/signin', {
+          body: 'email=ana%40demo.veltra.test',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        }),
+      field: 'password',
+    },
+    {
+      name: 'a sign-in page with an over-long community',
+      send: () => server.call('GET', `/id/?community=${'c'.repeat(101)}`),
+      field: 'community',
+    },
+    {
+      name: 'a recovery form with an over-long e-mail',
+      send: () =>
+        server.call('POST', '/id/recover', {
+          body: { email: `${'a'.repeat(300)}@x.y` },
+        }),
+      field: 'email',
+    },
+  ])('answers $name with a JSON 400 naming the field', async ({ send, field }) => {
+    const response = await send()
+    expect(response.status).toBe(400)
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/)
+    expect(await response.json()).toMatchObject({ type: 'ValidationError', field })
   })
 
   it('answers unknown API routes with a JSON 404', async () => {
