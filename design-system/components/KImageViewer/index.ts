@@ -1,4 +1,8 @@
-import { notYetAvailable } from '../../utils/notYetAvailable'
+import { lazyComponent } from '../../utils/lazy'
 
-// Stands in until the component itself lands, so that the tag is registered and marked on screen.
-export default notYetAvailable({ name: 'KImageViewer', tagName: 'k-image-viewer' })
+export type { KImageViewerProps, KImageViewerImage } from './KImageViewer.vue'
+export { downloadPicture } from './download'
+export default lazyComponent(
+  { name: 'KImageViewer', tagName: 'k-image-viewer' },
+  () => import('./KImageViewer.vue'),
+)
