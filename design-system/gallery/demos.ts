@@ -61,6 +61,15 @@ const state = reactive({
   bubble: false,
   presentationDialog: false,
   viewer: false,
+  viewerSingle: false,
+  attachments: [
+    {
+      name: 'Planilha.xlsx',
+      mime: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      size: 1_480_000,
+    },
+    { name: 'Foto.png', mime: 'image/png', thumb: meadow, size: 48_000 },
+  ],
   editor:
     '<p>Olá, <strong>famílias</strong>! A reunião é na <a href="https://veltra.com.br">escola</a>.</p>',
   search: { mode: 'simple', text: '', filters: [] as unknown[] },
@@ -205,12 +214,22 @@ export const demos: Record<string, DemoState[]> = {
             thumb: landscape,
             size: 12_300,
           }),
-          k('k-attachment-chip', {
-            name: 'Planilha.xlsx',
-            mime: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-            size: 1_480_000,
-            closeable: true,
-          }),
+          k('k-attachment-chip', { name: 'Recado.mp3', mime: 'audio/mpeg', size: 512 }),
+          k('k-attachment-chip', { name: 'Desconhecido', size: 0 }),
+        ),
+    },
+    {
+      title: 'Removível',
+      render: () =>
+        row(
+          ...state.attachments.map((attachment) =>
+            k('k-attachment-chip', {
+              ...attachment,
+              closeable: true,
+              onClose: () =>
+                (state.attachments = state.attachments.filter((a) => a.name !== attachment.name)),
+            }),
+          ),
         ),
     },
   ],
@@ -320,6 +339,10 @@ export const demos: Record<string, DemoState[]> = {
   ],
   'k-carousel': [
     { title: 'Fotos', render: () => k('k-carousel', { images, height: 160, width: 280 }) },
+    {
+      title: 'Uma foto',
+      render: () => k('k-carousel', { images: images.slice(0, 1), height: 120 }),
+    },
   ],
   'k-checkbox': [
     {
@@ -687,6 +710,18 @@ export const demos: Record<string, DemoState[]> = {
         k('k-button', { type: 'primary', onClick: () => (state.viewer = true) }, text('Ver fotos')),
         state.viewer
           ? k('k-image-viewer', { images, index: 1, onClose: () => (state.viewer = false) })
+          : null,
+      ],
+    },
+    {
+      title: 'Uma foto só',
+      render: () => [
+        k('k-button', { onClick: () => (state.viewerSingle = true) }, text('Ver foto')),
+        state.viewerSingle
+          ? k('k-image-viewer', {
+              images: images.slice(0, 1),
+              onClose: () => (state.viewerSingle = false),
+            })
           : null,
       ],
     },
