@@ -141,9 +141,14 @@ const tableRows = [
 
 const tableColumns = tableSchema.fields.map(({ path }) => ({ path }))
 
-function searchTopics(query: string) {
-  const hits = topics.filter((topic) =>
-    topic.name.toLowerCase().includes(String(query).toLowerCase()),
+/** The tag that stands for everybody, which the picker offers through its own check box. */
+const everybody = { id: '*', kind: 'tag', name: 'Todos', hash: 'all' }
+
+function searchTopics(query: { q?: string; kind: string; page?: number }) {
+  const text = (query.q ?? '').toLowerCase()
+  const hits = [everybody, ...topics].filter(
+    (topic) =>
+      topic.name.toLowerCase().includes(text) && (query.kind === '*' || topic.kind === query.kind),
   )
   const result = Object.fromEntries(
     ['tag', 'group', 'member', 'user'].map((kind) => {
@@ -154,7 +159,18 @@ function searchTopics(query: string) {
   return Promise.resolve({ result, total: hits.length })
 }
 
-const populateTopic = () => Promise.resolve({ hits: topics.slice(3), total: 2 })
+/** What lies under each demo topic, by listing. */
+const demoIncludes: Record<string, typeof topics> = {
+  'tag:t1:': topics.slice(1, 2),
+  'group:g1:member': topics.slice(2, 3),
+  'group:g1:user': topics.slice(3),
+  'member:m1:user': topics.slice(3, 4),
+}
+
+function populateTopic(request: { id: string; kind: string; groupContext?: string; page: number }) {
+  const all = demoIncludes[`${request.kind}:${request.id}:${request.groupContext ?? ''}`] ?? []
+  return Promise.resolve({ hits: request.page ? [] : all, total: all.length })
+}
 
 const recentTopicsSearched = reactive({
   data: ['3º ano', 'Ana'] as string[],
