@@ -43,7 +43,8 @@ export function useFilterEditor({ props, emit, kind, verb, focusValue }: UseFilt
     const { filter, schema } = props
     const fixed = (kind === 'text' || kind === 'number') && enumValues(schema) ? IN : undefined
     const comparison = fixed ?? (filter.comparison || defaultComparison(kind, schema))
-    const kept = filter.comparison === comparison && filter.value !== null && filter.value !== undefined
+    const kept =
+      filter.comparison === comparison && filter.value !== null && filter.value !== undefined
     return { comparison, value: kept ? cloneDeep(filter.value) : defaultValue(comparison) }
   }
 
