@@ -72,7 +72,17 @@ const state = reactive({
   ],
   editor:
     '<p>Olá, <strong>famílias</strong>! A reunião é na <a href="https://veltra.com.br">escola</a>.</p>',
-  search: { mode: 'simple', text: '', filters: [] as unknown[] },
+  search: { mode: 'simple', queryText: '', filters: [] as unknown[] },
+  searchFilters: {
+    mode: 'advanced',
+    queryText: '',
+    filters: [
+      { path: 'name', comparison: 'contains', value: 'Ana', valid: true },
+      { path: 'status', comparison: 'in', value: ['Ativo', 'Trancado'], valid: true },
+      { path: 'birth', comparison: 'relative_past_gte', value: 7, valid: true },
+      { path: 'fee', comparison: 'gte', value: 59990, valid: true },
+    ] as unknown[],
+  },
 })
 
 const buttonTypes = {
@@ -119,6 +129,20 @@ const tableSchema = {
   ],
 }
 
+const searchSchema = {
+  fields: [
+    ...tableSchema.fields.map((field) => ({ ...field, filterable: field.path !== 'email' })),
+    {
+      path: 'status',
+      title: 'Situação',
+      type: 'String',
+      filterable: true,
+      description: 'Situação da matrícula',
+      options: { enum: ['Ativo', 'Trancado', 'Formado'] },
+    },
+  ],
+}
+
 const tableRows = [
   {
     id: 1,
@@ -140,6 +164,62 @@ const tableRows = [
 ]
 
 const tableColumns = tableSchema.fields.map(({ path }) => ({ path }))
+
+const studentSchema = {
+  fields: [
+    { path: 'id', title: 'Matrícula', type: 'Number', sortable: true, resizable: true },
+    {
+      path: 'name',
+      title: 'Nome',
+      type: 'String',
+      sortable: true,
+      resizable: true,
+      description: 'Nome completo do aluno',
+      options: { routerLink: '/alunos/{{id}}' },
+    },
+    { path: 'email', title: 'E-mail', type: 'String', format: 'Email', resizable: true },
+    { path: 'fee', title: 'Mensalidade', type: 'Number', format: 'Amount', align: 'right' },
+  ],
+}
+
+const firstNames = ['Ana', 'Bruno', 'Carla', 'Diego', 'Elisa', 'Fábio', 'Gabriela', 'Heitor']
+const lastNames = ['Souza', 'Alves', 'Dias', 'Lima', 'Rocha', 'Castro', 'Melo', 'Pereira']
+const students = Array.from({ length: 230 }, (_, i) => {
+  const name = `${firstNames[i % 8]} ${lastNames[Math.floor(i / 8) % 8]}`
+  const email = `${name
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[^a-z ]/g, '')
+    .replace(' ', '.')}@escola.com.br`
+  return { id: 1001 + i, name, email, fee: 45000 + (i % 5) * 2500 }
+})
+
+const studentColumns = () =>
+  reactive(studentSchema.fields.map(({ path }, i) => ({ path, width: i === 0 ? 110 : undefined })))
+const tableState = reactive({
+  all: studentColumns(),
+  paged: studentColumns(),
+  more: studentColumns(),
+})
+
+/** Pages of the students answered after a short wait, as a server would. */
+function fetchStudents({ offset, limit }: { offset: number; limit: number }) {
+  return new Promise<{ hits: unknown[]; total: number }>((resolve) =>
+    setTimeout(
+      () => resolve({ hits: students.slice(offset, offset + limit), total: students.length }),
+      400,
+    ),
+  )
+}
+
+const openedTables = new WeakSet<object>()
+/** Shows the first page of a paged table once it is there. */
+function openFirstPage(table: unknown) {
+  const exposed = table as { gotoPage?: (page: number) => void } | null
+  if (!exposed?.gotoPage || openedTables.has(exposed)) return
+  openedTables.add(exposed)
+  exposed.gotoPage(0)
+}
 
 /** The tag that stands for everybody, which the picker offers through its own check box. */
 const everybody = { id: '*', kind: 'tag', name: 'Todos', hash: 'all' }
@@ -1152,9 +1232,28 @@ export const demos: Record<string, DemoState[]> = {
       render: () =>
         k('k-search-bar', {
           availableModes: ['simple', 'advanced'],
-          schema: tableSchema,
+          schema: searchSchema,
           value: state.search,
           onChange: (v: typeof state.search) => (state.search = v),
+        }),
+    },
+    {
+      title: 'Filtros de texto, lista, data e valor',
+      render: () =>
+        k('k-search-bar', {
+          availableModes: ['advanced', 'simple'],
+          schema: searchSchema,
+          value: state.searchFilters,
+          onChange: (v: typeof state.searchFilters) => (state.searchFilters = v),
+        }),
+    },
+    {
+      title: 'Desativada',
+      render: () =>
+        k('k-search-bar', {
+          availableModes: ['simple', 'advanced'],
+          value: { mode: 'simple', queryText: 'Ana Souza', filters: [] },
+          disabled: true,
         }),
     },
   ],
@@ -1241,17 +1340,69 @@ export const demos: Record<string, DemoState[]> = {
   ],
   'k-table': [
     {
-      title: 'Tabela com tipos de campo',
+      title: 'Tipos de campo, seleção com exceções e ordenação',
       render: () =>
-        h('div', { style: { height: '220px' } }, [
+        frame(
+          300,
+          k('k-table', {
+            schema: studentSchema,
+            columns: tableState.all,
+            rows: students,
+            selectable: true,
+            stickyColumnLeft: true,
+            limitPerPage: 20,
+          }),
+        ),
+    },
+    {
+      title: 'Uma página por vez, pela busca do anfitrião',
+      render: () =>
+        frame(
+          360,
+          k('k-table', {
+            schema: studentSchema,
+            columns: tableState.paged,
+            fetch: fetchStudents,
+            display: 'paged',
+            limitPerPage: 8,
+            selectable: true,
+            multiselect: false,
+            ref: openFirstPage,
+          }),
+        ),
+    },
+    {
+      title: 'Carregar mais',
+      render: () =>
+        frame(
+          300,
+          k('k-table', {
+            schema: studentSchema,
+            columns: tableState.more,
+            fetch: fetchStudents,
+            display: 'more',
+            limitPerPage: 10,
+          }),
+        ),
+    },
+    {
+      title: 'Poucas linhas, valores vazios',
+      render: () =>
+        frame(200, k('k-table', { schema: tableSchema, columns: tableColumns, rows: tableRows })),
+    },
+    {
+      title: 'Carregando',
+      render: () =>
+        frame(
+          200,
           k('k-table', {
             schema: tableSchema,
             columns: tableColumns,
-            rows: tableRows,
+            fetch: () => new Promise(() => {}),
             selectable: true,
-            limitPerPage: 10,
+            limitPerPage: 3,
           }),
-        ]),
+        ),
     },
   ],
   'k-tabs': [
