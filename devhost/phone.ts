@@ -62,7 +62,16 @@ export function createPhone(root: HTMLElement, options: PhoneOptions) {
   )
 
   const authAddress = h('p', { class: 'address' })
-  const authFrame = h('iframe', { id: 'auth-frame', title: 'Sign-in page', name: 'auth' })
+  // The identity page ends by navigating to "veltra:…". A phone's sign-in browser catches that
+  // address itself; a browser would hand it to the system (a prompt that, left unanswered,
+  // swallows every later click of the page). The sandbox keeps the page same-origin, so the
+  // host still reads its hand-back, but stops navigations to other schemes.
+  const authFrame = h('iframe', {
+    id: 'auth-frame',
+    title: 'Sign-in page',
+    name: 'auth',
+    sandbox: 'allow-forms allow-scripts allow-same-origin',
+  })
   const redirectInput = h('input', {
     type: 'text',
     id: 'auth-redirect',
