@@ -53,8 +53,11 @@ export interface NativeHostOptions {
   plugins: Record<string, PluginImpl>
   /** Sends a result to the current app document. */
   deliver: (result: PluginResult) => void
-  /** Events a phone keeps until the app listens for them (a tap that launched the app). */
-  retained?: Record<string, string[]>
+  /**
+   * Events a phone keeps until the app listens for them (a tap that launched the app); a
+   * function when they depend on something that changes (the platform).
+   */
+  retained?: Record<string, string[]> | (() => Record<string, string[]>)
   now?: () => number
   newDocId?: () => string
   onLog?: (entry: LogEntry) => void
@@ -95,8 +98,10 @@ export function createNativeHost(options: NativeHostOptions) {
   const retainedQueue = new Map<string, unknown[]>()
 
   const key = (plugin: string, event: string) => `${plugin}\u0000${event}`
-  const isRetained = (plugin: string, event: string) =>
-    options.retained?.[plugin]?.includes(event) ?? false
+  const isRetained = (plugin: string, event: string) => {
+    const retained = typeof options.retained === 'function' ? options.retained() : options.retained
+    return retained?.[plugin]?.includes(event) ?? false
+  }
 
   function addLog(entry: LogEntry) {
     log.push(entry)

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createNativeHost } from './native'
 import type { NativeHost } from './native'
-import { createPlugins, requestPermission } from './plugins'
+import { createPlugins, requestPermission, retainedEvents } from './plugins'
 import type { HostUi, PortalResult } from './plugins'
 import type { PluginResult } from './protocol'
 import { defaultSettings } from './state'
@@ -187,5 +187,34 @@ describe('device services', () => {
     await expect(call('Browser', 'open', { url: 'javascript:alert(1)' })).rejects.toBeTruthy()
     await call('Browser', 'open', { url: 'https://example.test/' })
     expect(openBrowser).toHaveBeenCalledWith('https://example.test/')
+  })
+})
+
+describe('events kept until the app listens', () => {
+  it.each([
+    { platform: 'android' as const, event: 'registration', kept: true },
+    { platform: 'android' as const, event: 'pushNotificationReceived', kept: true },
+    { platform: 'android' as const, event: 'pushNotificationActionPerformed', kept: true },
+    { platform: 'ios' as const, event: 'registration', kept: false },
+    { platform: 'ios' as const, event: 'pushNotificationReceived', kept: false },
+    { platform: 'ios' as const, event: 'pushNotificationActionPerformed', kept: true },
+  ])('$platform keeps "$event" for a late listener: $kept', async ({ platform, event, kept }) => {
+    const sent: PluginResult[] = []
+    const settings = { platform }
+    const native = createNativeHost({
+      plugins: {},
+      deliver: (r) => sent.push(r),
+      retained: () => retainedEvents(settings.platform),
+      newDocId: () => 'd',
+    })
+    native.attach()
+    native.emit('PushNotifications', event, { value: 'v' })
+    await native.handle({
+      callbackId: 'd.1',
+      pluginId: 'PushNotifications',
+      methodName: 'addListener',
+      options: { eventName: event },
+    })
+    expect(sent.map((r) => r.data)).toEqual(kept ? [{ value: 'v' }] : [])
   })
 })

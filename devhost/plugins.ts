@@ -1,6 +1,7 @@
 import { parseAuthRedirect } from './authRedirect'
 import { HostError } from './native'
 import type { NativeHost, PluginImpl } from './native'
+import type { Platform } from './protocol'
 import { DEFAULT_GROUP, preferenceKey } from './state'
 import type { HostSession, HostSettings, PermissionSetting, PermissionState } from './state'
 
@@ -40,6 +41,23 @@ export const RETAINED_EVENTS: Record<string, string[]> = {
   App: ['appUrlOpen'],
   PushNotifications: ['pushNotificationActionPerformed'],
   FirebaseMessaging: ['notificationActionPerformed'],
+}
+
+/**
+ * The retained events of one platform. Android's push plug-in also keeps its registration
+ * answers and received notifications for a listener still to come; iOS drops them.
+ */
+export function retainedEvents(platform: Platform): Record<string, string[]> {
+  if (platform === 'ios') return RETAINED_EVENTS
+  return {
+    ...RETAINED_EVENTS,
+    PushNotifications: [
+      ...RETAINED_EVENTS.PushNotifications,
+      'registration',
+      'registrationError',
+      'pushNotificationReceived',
+    ],
+  }
 }
 
 const text = (value: unknown, name: string): string => {
