@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mountTemplate } from '../../test/mount'
+import { mountTemplate, mountWithLibrary } from '../../test/mount'
+import { notYetAvailable } from '../../utils/notYetAvailable'
 
 describe('simple library components', () => {
   it('draws a box with a header holding its icon then its title', () => {
@@ -34,7 +35,8 @@ describe('simple library components', () => {
   })
 
   it('marks a component still to come', () => {
-    const wrapper = mountTemplate('<k-table />')
-    expect(wrapper.text()).toBe('Componente ainda não disponível: k-table')
+    // A stand-in of its own: the library's real placeholders are replaced one by one.
+    const wrapper = mountWithLibrary(notYetAvailable({ name: 'KFuture', tagName: 'k-future' }))
+    expect(wrapper.text()).toBe('Componente ainda não disponível: k-future')
   })
 })
