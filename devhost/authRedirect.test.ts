@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isAppSchemeUrl, parseAuthRedirect } from './authRedirect'
+import { authHandBack, isAppSchemeUrl, parseAuthRedirect } from './authRedirect'
 
 describe('parseAuthRedirect', () => {
   it.each([
@@ -25,5 +25,50 @@ describe('parseAuthRedirect', () => {
     { address: 'https://veltra.test/', yes: false },
   ])('knows the app scheme in $address', ({ address, yes }) => {
     expect(isAppSchemeUrl(address)).toBe(yes)
+  })
+})
+
+describe('authHandBack', () => {
+  const sheet = { window: { name: 'auth' }, origin: 'http://127.0.0.1:8080' }
+  const url = 'veltra://127.0.0.1:8080/auth?token=t&community=c'
+  const message = { type: 'veltra-auth:redirect', url }
+  it.each([
+    {
+      name: 'the sheet on this origin',
+      source: sheet.window,
+      origin: sheet.origin,
+      data: message,
+      result: url,
+    },
+    {
+      name: 'another origin in the sheet',
+      source: sheet.window,
+      origin: 'https://evil.test',
+      data: message,
+      result: null,
+    },
+    {
+      name: 'another frame',
+      source: { name: 'portal' },
+      origin: sheet.origin,
+      data: message,
+      result: null,
+    },
+    {
+      name: 'another message',
+      source: sheet.window,
+      origin: sheet.origin,
+      data: { type: 'x', url },
+      result: null,
+    },
+    {
+      name: 'no address',
+      source: sheet.window,
+      origin: sheet.origin,
+      data: { type: message.type },
+      result: null,
+    },
+  ])('takes the hand-back from $name: $result', ({ source, origin, data, result }) => {
+    expect(authHandBack({ source: source as never, origin, data }, sheet)).toBe(result)
   })
 })

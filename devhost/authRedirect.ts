@@ -32,3 +32,18 @@ export function parseAuthRedirect(address: string): AuthRedirect | null {
 export function isAppSchemeUrl(address: string): boolean {
   return /^veltra:/i.test(address.trim())
 }
+
+/**
+ * The address a sign-in page posted to the host (`{ type: 'veltra-auth:redirect', url }`), or
+ * null. Only the sheet's own page, served by this origin, may hand a session over: a page the
+ * sheet wandered to could otherwise sign the app in with a session of its choosing.
+ */
+export function authHandBack(
+  event: Pick<MessageEvent, 'source' | 'origin' | 'data'>,
+  sheet: { window: unknown; origin: string },
+): string | null {
+  if (!event.source || event.source !== sheet.window || event.origin !== sheet.origin) return null
+  const data = event.data as Record<string, unknown> | null
+  if (!data || typeof data !== 'object' || data.type !== 'veltra-auth:redirect') return null
+  return typeof data.url === 'string' ? data.url : null
+}

@@ -1,9 +1,10 @@
 import './style.css'
+import { authHandBack } from './authRedirect'
 import { createNativeHost, pluginHeaders } from './native'
 import type { LogEntry, NativeHost } from './native'
 import { createPanel } from './panel'
 import { createPhone } from './phone'
-import { createPlugins, RETAINED_EVENTS, SESSION_EVENT } from './plugins'
+import { createPlugins, retainedEvents, SESSION_EVENT } from './plugins'
 import type { PortalResult } from './plugins'
 import { networkMessage, parseFrameMessage, resultMessage } from './protocol'
 import type { Hello, Platform } from './protocol'
@@ -66,7 +67,7 @@ const { plugins, completeSignIn, lastContext } = createPlugins({
 
 const native = createNativeHost({
   plugins,
-  retained: RETAINED_EVENTS,
+  retained: () => retainedEvents(settings.platform),
   deliver: (result) => deliver(resultMessage(result)),
   onLog: (entry: LogEntry) => panel?.logged(entry),
 })
@@ -121,17 +122,8 @@ window.addEventListener('message', (event: MessageEvent) => {
     if (message?.kind === 'page-bridge') phone.handlePageBridge(message.message)
     return
   }
-  if (source && source === phone.authFrame.contentWindow) {
-    const data = event.data as Record<string, unknown> | null
-    if (
-      data &&
-      typeof data === 'object' &&
-      data.type === 'veltra-auth:redirect' &&
-      typeof data.url === 'string'
-    ) {
-      phone.finishAuth(data.url)
-    }
-  }
+  const handedBack = authHandBack(event, { window: phone.authFrame.contentWindow, origin })
+  if (handedBack !== null) phone.finishAuth(handedBack)
 })
 
 function setCookie(platform: Platform) {
