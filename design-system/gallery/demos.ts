@@ -1447,9 +1447,20 @@ export const demos: Record<string, DemoState[]> = {
   ],
   'k-text-editor': [
     {
-      title: 'Editor',
+      title: 'Com texto formatado e link',
       render: () =>
         k('k-text-editor', { value: state.editor, onInput: (v: string) => (state.editor = v) }),
+    },
+    { title: 'Vazio, com o texto de ajuda', render: () => k('k-text-editor') },
+    {
+      title: 'Lista e citação',
+      render: () =>
+        h('div', { style: 'max-width: 400px' }, [
+          k('k-text-editor', {
+            value:
+              '<blockquote><p>Levar o caderno de desenho.</p></blockquote><ul><li><p>Tesoura</p></li><li><p>Cola</p></li></ul>',
+          }),
+        ]),
     },
   ],
   'k-time-select': [
