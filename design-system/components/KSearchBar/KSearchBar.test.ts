@@ -234,9 +234,7 @@ describe('KSearchBar', () => {
     expect(boxes.map((b) => b.closest('label')?.textContent?.trim())).toEqual(['a', 'b', 'c'])
     expect(popover()!.querySelectorAll('input[type=radio]')).toHaveLength(0)
     await press('Buscar')
-    expect(await message()).toBe(
-      'Escolha para filtrar Nível',
-    )
+    expect(await message()).toBe('Escolha para filtrar Nível')
     boxes[0].click()
     await settle()
     boxes[2].click()
@@ -262,9 +260,7 @@ describe('KSearchBar', () => {
     const input = inPopover('.k-filter-editor__amount input') as HTMLInputElement
     expect(input.value).toBe('0,00')
     await press('Buscar')
-    expect(await message()).toBe(
-      'Digite para filtrar Mensalidade',
-    )
+    expect(await message()).toBe('Digite para filtrar Mensalidade')
     await type(input, '12,5', true)
     expect(input.value).toBe('12,50')
     await press('Buscar')

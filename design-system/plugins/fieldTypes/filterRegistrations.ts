@@ -10,7 +10,6 @@ function later(loader: () => Promise<{ default: Component }>): Component {
   )
 }
 
-
 /**
  * The search bar's filter editors and chip views, one entry per field selector and role
  * ("filterChipEditor", "filterChipView"; type String, Number and Date, format Amount), put into
