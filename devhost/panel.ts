@@ -1,6 +1,6 @@
 import type { DevhostApi } from './api'
 import { field, h, select } from './dom'
-import { maskSecret } from './mask'
+import { maskSecret, maskValue } from './mask'
 import type { LogEntry } from './native'
 import type { PermissionState } from './state'
 
@@ -77,13 +77,13 @@ export function createPanel(root: HTMLElement, api: DevhostApi) {
   const local = permissionRow('local', 'Local notifications')
 
   const notifLocation = input('', '/portal/alias, /account, /home, https://…')
-  const notifCommunity = input('', 'community id')
+  const notifCommunity = input('', 'colegio-aurora')
   const readNotification = () => ({
     location: notifLocation.value.trim(),
     community: notifCommunity.value.trim(),
   })
 
-  const deepLink = input('', 'veltra://host/@community/portal/alias')
+  const deepLink = input('', `veltra://${location.host}/@colegio-aurora/portal/agenda`)
   const referrer = input('', 'location=%2Fportal%2Falias&community=…')
   const firstOpen = input(api.firstOpenLocation, '/portal/alias')
   const prefsList = h('dl', { class: 'prefs' })
@@ -152,8 +152,8 @@ export function createPanel(root: HTMLElement, api: DevhostApi) {
       'Push notifications',
       push.el,
       h('p', {}, 'FCM token: ', fcmText),
-      field('location', notifLocation).wrapper,
-      field('community', notifCommunity).wrapper,
+      field('Notification data.location', notifLocation).wrapper,
+      field('Notification data.community', notifCommunity).wrapper,
       h(
         'div',
         { class: 'row' },
@@ -214,22 +214,22 @@ export function createPanel(root: HTMLElement, api: DevhostApi) {
   }
 
   function logged(entry: LogEntry) {
+    // Follows the newest entries while the reader is at the end, also when an answer arriving
+    // makes an earlier row taller; a reader scrolled up stays where they are.
+    const atBottom = logWrap.scrollHeight - logWrap.scrollTop - logWrap.clientHeight < 40
     let row = rows.get(entry.seq)
     if (!row) {
       row = h('tr')
       rows.set(entry.seq, row)
       logBody.append(row)
-      while (logBody.rows.length > MAX_ROWS) {
-        const first = logBody.rows[0]
-        rows.delete(Number(first.cells[0]?.textContent))
+      while (logBody.children.length > MAX_ROWS) {
+        const first = logBody.firstElementChild as HTMLTableRowElement
+        rows.delete(Number(first.firstElementChild?.textContent))
         first.remove()
       }
-      const atBottom = logWrap.scrollHeight - logWrap.scrollTop - logWrap.clientHeight < 40
-      fillRow(row, entry)
-      if (atBottom) logWrap.scrollTop = logWrap.scrollHeight
-      return
     }
     fillRow(row, entry)
+    if (atBottom) logWrap.scrollTop = logWrap.scrollHeight
   }
 
   function render() {
@@ -255,7 +255,7 @@ export function createPanel(root: HTMLElement, api: DevhostApi) {
     prefsList.replaceChildren(
       ...prefs.flatMap(([k, v]) => [
         h('dt', {}, k.replace(/^CapacitorStorage\./, '')),
-        h('dd', {}, v),
+        h('dd', {}, String(maskValue(v, k))),
       ]),
     )
   }
