@@ -47,6 +47,8 @@ export default defineConfig(({ mode }) => ({
   test: {
     environment: 'happy-dom',
     setupFiles: ['./vitest.setup.ts'],
+    // the first test of a file may transform a large part of the widget kit on a busy machine
+    testTimeout: 15000,
     include: ['app/**/*.test.ts', 'design-system/**/*.test.ts', 'devhost/**/*.test.ts'],
     server: { deps: { inline: ['vuetify', 'element-plus'] } },
     css: false,
