@@ -10,13 +10,12 @@
  *   E2E_HEADED=1 node e2e/run.mjs             watch the browser (needs a display)
  */
 import { spawn } from 'node:child_process'
-import { createWriteStream, existsSync } from 'node:fs'
+import { createWriteStream } from 'node:fs'
 import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { delimiter, join, relative, resolve } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
-import { ARTIFACTS, ROOT } from './lib/env.mjs'
+import { ARTIFACTS, ROOT, findChromium, freePort } from './lib/env.mjs'
 
 const BUILD_TIMEOUT = 240_000
 const SERVER_START_TIMEOUT = 60_000
@@ -65,30 +64,6 @@ function runChild(command, args, { timeout, ...options }) {
       resolvePromise(code ?? (signal ? 1 : 0))
     })
   })
-}
-
-function freePort() {
-  return new Promise((resolvePromise, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolvePromise(port))
-    })
-  })
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name)
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
-  throw new Error(
-    "Debian's chromium is missing: apt-get install -y chromium (or set CHROMIUM_PATH)",
-  )
 }
 
 async function waitForServer(baseUrl, server) {

@@ -17,12 +17,12 @@
 import { spawn } from 'node:child_process'
 import { createWriteStream, existsSync } from 'node:fs'
 import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, extname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import { findChromium, freePort } from '../../e2e/lib/env.mjs'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
@@ -65,25 +65,6 @@ function run(command, args, options) {
       code === 0 ? resolvePromise() : reject(new Error(`${args.join(' ')} exited with ${code}`)),
     )
   })
-}
-
-function freePort() {
-  return new Promise((resolvePromise, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolvePromise(port))
-    })
-  })
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const path of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
-    if (existsSync(path)) return path
-  }
-  throw new Error("Debian's chromium is missing: apt-get install -y chromium")
 }
 
 /** The production build of the app, with local addresses, into `outDir`. */
