@@ -173,8 +173,8 @@ describe('App', () => {
     expect(i18n.language).toBe('en')
 
     store.commit('community/_setPreferredLanguages', ['fr', 'es'])
-    await flushPromises()
-    expect(i18n.language).toBe('es')
+    // the Spanish catalogue is fetched the first time it is wanted
+    await vi.waitFor(() => expect(i18n.language).toBe('es'))
     expect(fake.callsTo('localization.setLanguage')).toEqual([
       [{ languageCode: 'en' }],
       [{ languageCode: 'es' }],

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import {
@@ -8,6 +8,7 @@ import {
   i18n,
   installI18n,
   LANGUAGE_CODES,
+  loadLanguage,
   MARKUP_KEYS,
   t,
 } from './index'
@@ -40,6 +41,9 @@ afterEach(async () => {
 })
 
 describe('catalogues', () => {
+  // "en" and "es" are fetched when first wanted
+  beforeAll(() => Promise.all(LANGUAGE_CODES.map(loadLanguage)))
+
   it('starts in Brazilian Portuguese with the three catalogues', () => {
     expect(i18n.language).toBe('pt-BR')
     expect(LANGUAGE_CODES).toEqual(['en', 'es', 'pt-BR'])

@@ -1,9 +1,8 @@
 import i18next from 'i18next'
 import I18NextVue from 'i18next-vue'
 import { native } from '@/services/native'
-import en from './en.json'
-import es from './es.json'
 import ptBR from './pt-BR.json'
+import type { BackendModule } from 'i18next'
 import type { App } from 'vue'
 
 export { buildAcceptLanguage } from './acceptLanguage'
@@ -15,11 +14,54 @@ export type LanguageCode = (typeof LANGUAGE_CODES)[number]
 /** The language the app starts in, and the one chosen when no preferred languages are known. */
 export const DEFAULT_LANGUAGE: LanguageCode = 'pt-BR'
 
-/** The catalogues by language code, each a map of group, then key, then text. */
-export const catalogues: Record<LanguageCode, Record<string, Record<string, string>>> = {
-  en,
-  es,
-  'pt-BR': ptBR,
+/** A catalogue: a map of group, then key, then text. */
+export type Catalogue = Record<string, Record<string, string>>
+
+/**
+ * The catalogues by language code. "pt-BR" is there from the start; "en" and "es" are fetched
+ * the first time they are wanted (`loadLanguage`) and appear here from then on.
+ */
+export const catalogues = { 'pt-BR': ptBR } as Record<LanguageCode, Catalogue>
+
+/** Most people use the app in its default language, so the others stay out of the first load. */
+const catalogueLoaders: Record<Exclude<LanguageCode, 'pt-BR'>, () => Promise<Catalogue>> = {
+  en: () => import('./en.json').then((module) => module.default),
+  es: () => import('./es.json').then((module) => module.default),
+}
+
+const loading = new Map<LanguageCode, Promise<Catalogue>>()
+
+/** Fetches a language's catalogue once (a failed fetch is tried again on the next call). */
+export function loadLanguage(code: LanguageCode): Promise<Catalogue> {
+  if (code === 'pt-BR') return Promise.resolve(ptBR)
+  let pending = loading.get(code)
+  if (!pending) {
+    pending = catalogueLoaders[code]().then(
+      (catalogue) => (catalogues[code] = catalogue),
+      (error: unknown) => {
+        loading.delete(code)
+        throw error
+      },
+    )
+    loading.set(code, pending)
+  }
+  return pending
+}
+
+/**
+ * Hands i18next the catalogue of a language it switches to, so that `changeLanguage` resolves
+ * only once the texts are there, whoever calls it.
+ */
+const lazyCatalogues: BackendModule = {
+  type: 'backend',
+  init: () => undefined,
+  read(language, _namespace, callback) {
+    if (!(LANGUAGE_CODES as readonly string[]).includes(language)) return callback(null, {})
+    loadLanguage(language as LanguageCode).then(
+      (catalogue) => callback(null, catalogue),
+      (error: Error) => callback(error, false),
+    )
+  },
 }
 
 /**
@@ -68,24 +110,22 @@ function escapeMarkupValues(translate: RawT): RawT {
 let initialised = false
 
 /**
- * Loads the three catalogues and makes "pt-BR" current. Runs once; later calls do nothing.
+ * Makes "pt-BR" current with its catalogue at hand; the others are fetched when wanted. Runs
+ * once; later calls do nothing.
  * The markup rule is installed on the instance itself, so `$t` in templates, fixed-language
  * functions and `t` below all follow it.
  */
 export function setupI18n(): void {
   if (initialised) return
   initialised = true
-  void i18n.init({
+  void i18n.use(lazyCatalogues).init({
     initAsync: false,
     lng: DEFAULT_LANGUAGE,
     fallbackLng: false,
     supportedLngs: [...LANGUAGE_CODES],
     load: 'currentOnly',
-    resources: {
-      en: { translation: en },
-      es: { translation: es },
-      'pt-BR': { translation: ptBR },
-    },
+    resources: { 'pt-BR': { translation: ptBR } },
+    partialBundledLanguages: true,
     interpolation: { escapeValue: false },
     returnNull: false,
   })
@@ -95,9 +135,16 @@ export function setupI18n(): void {
 
 setupI18n()
 
-/** Translates a message key ("group.key") into the current language. */
+/**
+ * Translates a message key ("group.key") into the current language, or the one named by `lng`.
+ * A named language not fetched yet is answered from the default catalogue, never with the key:
+ * the texts asked in a fixed language (crash reports in English) read the same in every catalogue.
+ */
 export function t(key: string, options?: object): string {
-  return String((i18n.t as unknown as RawT)(key, options))
+  const lng = (options as { lng?: unknown } | undefined)?.lng
+  const unfetched = typeof lng === 'string' && !i18n.hasResourceBundle(lng, 'translation')
+  const resolved = unfetched ? { ...options, fallbackLng: DEFAULT_LANGUAGE } : options
+  return String((i18n.t as unknown as RawT)(key, resolved))
 }
 
 /** The options of the i18next-vue plug-in bound to the app's instance. */
@@ -125,6 +172,8 @@ export async function applyPreferredLanguages(langs?: readonly string[] | null):
   }
   const code = langs.find(isLanguageCode)
   if (!code) return
+  // Fetched first: should it fail, the screen stays in a language it has the texts of.
+  await loadLanguage(code)
   await i18n.changeLanguage(code)
   await native.localization.setLanguage({ languageCode: code })
 }
