@@ -21,7 +21,8 @@ export type Catalogue = Record<string, Record<string, string>>
  * The catalogues by language code. "pt-BR" is there from the start; "en" and "es" are fetched
  * the first time they are wanted (`loadLanguage`) and appear here from then on.
  */
-export const catalogues = { 'pt-BR': ptBR } as Record<LanguageCode, Catalogue>
+const fetched: Partial<Record<LanguageCode, Catalogue>> = { 'pt-BR': ptBR }
+export const catalogues = fetched as Record<LanguageCode, Catalogue>
 
 /** Most people use the app in its default language, so the others stay out of the first load. */
 const catalogueLoaders: Record<Exclude<LanguageCode, 'pt-BR'>, () => Promise<Catalogue>> = {
