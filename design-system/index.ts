@@ -50,7 +50,7 @@ export function install(app: App): void {
   app.use(icons)
   app.use(fieldTypes)
 
-  void setupKitLocale(app)
+  setupKitLocale(app)
 
   app.mixin(tagNameClassMixin)
 

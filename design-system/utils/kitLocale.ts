@@ -6,18 +6,30 @@ let target: App | undefined
 /**
  * Sets the widget kit's language to Brazilian Portuguese for `app`, and gives the kit's date
  * widgets the date library's pt-br locale. The kit's configuration code, the locale texts and the
- * date library load in a chunk of their own, started at installation without holding up the first
- * screen; every kit-based component waits for it before it renders, so none shows another language.
+ * date library load in a chunk of their own, fetched the first time a kit-based component asks
+ * for them (`kitLocaleReady`), so a first screen without one never downloads them; every kit-based
+ * component waits for it before it renders, so none shows another language.
  */
-export function setupKitLocale(app: App): Promise<void> {
+export function setupKitLocale(app: App): void {
   target = app
-  pending = import('./kitLocaleApply').then(({ applyKitLocale }) => applyKitLocale(app))
-  return pending
+  pending = undefined
 }
 
-/** Resolves once the kit's language is set (at once when the library was not installed). */
+/**
+ * Resolves once the kit's language is set, starting that on the first call (at once when the
+ * library was not installed). A failed load is tried again by the next call.
+ */
 export function kitLocaleReady(): Promise<void> {
-  return pending ?? Promise.resolve()
+  const app = target
+  if (!app) return Promise.resolve()
+  pending ??= import('./kitLocaleApply').then(
+    ({ applyKitLocale }) => applyKitLocale(app),
+    (error: unknown) => {
+      pending = undefined
+      throw error
+    },
+  )
+  return pending
 }
 
 /** The application the kit's language was set for. */
