@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { readFile } from 'node:fs/promises'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import type { Plugin } from 'vite'
@@ -22,8 +23,68 @@ function googleAnalyticsTag(mode: string): Plugin {
   }
 }
 
+const KIT_ICONS = '@element-plus/icons-vue'
+
+/**
+ * The widget kit's icon package ships all its icons in one module, which a bundle keeps whole in
+ * the chunk of its first eager user, so the icons of every lazily loaded widget landed in the
+ * first load. Builds see it as one module per icon instead, so each icon travels with the widgets
+ * that draw it. Only the package's layout is relied on: a section per icon, then one export list.
+ */
+function splitKitIcons(): Plugin {
+  const ENTRY = '\0kit-icons'
+  const PREFIX = '\0kit-icon:'
+  let icons: Promise<Map<string, string>> | undefined
+
+  async function readIcons(file: string): Promise<Map<string, string>> {
+    const source = await readFile(file, 'utf8')
+    const at = source.lastIndexOf('\nexport {')
+    const sections = source.slice(0, at).split('\n// src/components/').slice(1)
+    const byLocal = new Map<string, string>()
+    for (const section of sections) {
+      const local = /\b(\w+_default) = _sfc_main\d*;/.exec(section)?.[1]
+      if (!local) throw new Error(`${KIT_ICONS}: an icon section without its component`)
+      byLocal.set(local, section)
+    }
+    const byName = new Map<string, string>()
+    for (const [, local, name] of source.slice(at).matchAll(/(\w+) as (\w+)/g)) {
+      const section = byLocal.get(local)
+      if (!section) throw new Error(`${KIT_ICONS}: ${name} is not an icon section`)
+      byName.set(name, `// ${section}\nexport default ${local}\n`)
+    }
+    if (byName.size !== sections.length) throw new Error(`${KIT_ICONS}: unexpected layout`)
+    return byName
+  }
+
+  return {
+    name: 'veltra-split-kit-icons',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(id, importer) {
+      if (id.startsWith(PREFIX)) return id
+      if (id !== KIT_ICONS) return null
+      if (!icons) {
+        const real = await this.resolve(id, importer, { skipSelf: true })
+        if (!real) return null
+        icons = readIcons(real.id)
+      }
+      return ENTRY
+    },
+    async load(id) {
+      if (id === ENTRY) {
+        const names = [...(await icons!).keys()]
+        return names
+          .map((name) => `export { default as ${name} } from '${PREFIX}${name}'`)
+          .join('\n')
+      }
+      if (id.startsWith(PREFIX)) return (await icons!).get(id.slice(PREFIX.length))
+      return null
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), vuetify({ autoImport: true }), googleAnalyticsTag(mode)],
+  plugins: [vue(), vuetify({ autoImport: true }), googleAnalyticsTag(mode), splitKitIcons()],
   resolve: {
     alias: {
       '@': r('./app'),
