@@ -32,7 +32,31 @@ phoneColumn.setAttribute('aria-label', 'Simulated phone')
 root.append(phoneColumn)
 
 let panel: ReturnType<typeof createPanel> | null = null
-const changed = () => panel?.render()
+// A phone's native side answers the web view at once; the panel here is only a view of it, so it
+// is redrawn on the next frame (many calls and changes in one frame make one redraw), and drawing
+// the log never delays an answer the app is waiting for.
+const pendingLog: LogEntry[] = []
+let panelDirty = false
+let drawScheduled = false
+function drawPanel() {
+  drawScheduled = false
+  if (!panel) return
+  for (const entry of pendingLog.splice(0)) panel.logged(entry)
+  if (panelDirty) {
+    panelDirty = false
+    panel.render()
+  }
+}
+function schedulePanel() {
+  if (drawScheduled) return
+  drawScheduled = true
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(drawPanel)
+  else setTimeout(drawPanel, 0)
+}
+const changed = () => {
+  panelDirty = true
+  schedulePanel()
+}
 let splashTouched = false
 let attachCount = 0
 const attachWaiters: (() => void)[] = []
@@ -69,7 +93,10 @@ const native = createNativeHost({
   plugins,
   retained: () => retainedEvents(settings.platform),
   deliver: (result) => deliver(resultMessage(result)),
-  onLog: (entry: LogEntry) => panel?.logged(entry),
+  onLog: (entry: LogEntry) => {
+    if (!pendingLog.includes(entry)) pendingLog.push(entry)
+    schedulePanel()
+  },
 })
 nativeRef.current = native
 
