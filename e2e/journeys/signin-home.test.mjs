@@ -178,11 +178,24 @@ journey('the community switch sheet on Home and the tab bar apps sheet', async (
   for (const name of Object.values(DEMO.communities)) await sheet.getByText(name).waitFor()
   await host.screen('community switch sheet')
   const since = host.mark()
+  // The loading screen covers the app while the session switches. It may be up for less time
+  // than a locator polls, so the app's frame records its appearance instead.
+  const appFrame = await (await host.page.locator('#app-frame').elementHandle()).contentFrame()
+  await appFrame.evaluate(() => {
+    window.__sawAppLoader = false
+    const seen = () => {
+      if (!document.querySelector('[data-test=app-loader]')) return false
+      window.__sawAppLoader = true
+      observer.disconnect()
+      return true
+    }
+    const observer = new MutationObserver(seen)
+    if (!seen()) observer.observe(document.body, { childList: true, subtree: true })
+  })
   await sheet.getByText('Escola Horizonte').click()
 
-  // The loading screen covers the app while the session switches.
-  await host.app.locator('[data-test=app-loader]').waitFor()
   await homeReady(host)
+  await appFrame.waitForFunction(() => window.__sawAppLoader === true, null, { timeout: 10000 })
   await host.app.locator('[data-test=home-community]', { hasText: 'Escola Horizonte' }).waitFor()
   assert.equal(await host.app.locator('[data-test=app-loader]').count(), 0)
   assert.equal(
