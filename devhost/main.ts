@@ -32,16 +32,17 @@ phoneColumn.setAttribute('aria-label', 'Simulated phone')
 root.append(phoneColumn)
 
 let panel: ReturnType<typeof createPanel> | null = null
-// A phone's native side answers the web view at once; the panel here is only a view of it, so it
-// is redrawn on the next frame (many calls and changes in one frame make one redraw), and drawing
-// the log never delays an answer the app is waiting for.
+// A phone's native side answers the web view at once and runs on a thread of its own. Here the
+// host page shares the app frame's main thread, so the panel (only a view of the host) is redrawn
+// when that thread is idle, at most a second late: a start's many calls make one redraw, and
+// drawing the log never competes with the app for the time its start takes.
 const pendingLog: LogEntry[] = []
 let panelDirty = false
 let drawScheduled = false
 function drawPanel() {
   drawScheduled = false
   if (!panel) return
-  for (const entry of pendingLog.splice(0)) panel.logged(entry)
+  panel.logged(...pendingLog.splice(0))
   if (panelDirty) {
     panelDirty = false
     panel.render()
@@ -50,7 +51,7 @@ function drawPanel() {
 function schedulePanel() {
   if (drawScheduled) return
   drawScheduled = true
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(drawPanel)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(drawPanel, { timeout: 1000 })
   else setTimeout(drawPanel, 0)
 }
 const changed = () => {

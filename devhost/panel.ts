@@ -213,22 +213,25 @@ export function createPanel(root: HTMLElement, api: DevhostApi) {
     )
   }
 
-  function logged(entry: LogEntry) {
+  /** Shows new entries and updated ones; one layout read and one scroll for the whole batch. */
+  function logged(...entries: LogEntry[]) {
     // Follows the newest entries while the reader is at the end, also when an answer arriving
     // makes an earlier row taller; a reader scrolled up stays where they are.
     const atBottom = logWrap.scrollHeight - logWrap.scrollTop - logWrap.clientHeight < 40
-    let row = rows.get(entry.seq)
-    if (!row) {
-      row = h('tr')
-      rows.set(entry.seq, row)
-      logBody.append(row)
-      while (logBody.children.length > MAX_ROWS) {
-        const first = logBody.firstElementChild as HTMLTableRowElement
-        rows.delete(Number(first.firstElementChild?.textContent))
-        first.remove()
+    for (const entry of entries) {
+      let row = rows.get(entry.seq)
+      if (!row) {
+        row = h('tr')
+        rows.set(entry.seq, row)
+        logBody.append(row)
       }
+      fillRow(row, entry)
     }
-    fillRow(row, entry)
+    while (logBody.children.length > MAX_ROWS) {
+      const first = logBody.firstElementChild as HTMLTableRowElement
+      rows.delete(Number(first.firstElementChild?.textContent))
+      first.remove()
+    }
     if (atBottom) logWrap.scrollTop = logWrap.scrollHeight
   }
 
@@ -267,7 +270,7 @@ export function createPanel(root: HTMLElement, api: DevhostApi) {
     noticeTimer = setTimeout(() => (noticeBox.textContent = ''), 8000)
   }
 
-  for (const entry of api.log) logged(entry)
+  logged(...api.log)
   render()
   return { render, logged, notice }
 }
