@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { Plugin } from 'vuex'
 
 /** Local-storage entry holding the JSON snapshot of the whole state tree. */
@@ -115,8 +116,10 @@ export function createPersistence<S extends Tree>(storage: Storage | null): Plug
       store.replaceState(mergeSnapshot(store.state, saved.snapshot))
       if (saved.hadToken) save(store.state)
     }
+    // The plain objects behind the reactive state: serialising through the reactive proxies
+    // would run a property trap for every field of the tree on every mutation.
     store.subscribe((_mutation, state) => {
-      save(state)
+      save(toRaw(state))
     })
   }
 }
