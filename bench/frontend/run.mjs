@@ -6,13 +6,14 @@
  *   welcome screen) and signed in (Home), next to a baseline bundle of vue + vuex + vue-router +
  *   i18next built by this script (a tiny Vite build in a temporary folder);
  * - the time from the frame's navigation to the app's SplashScreen.hide call in the simulated
- *   host with the CPU slowed fourfold, next to the same time for the baseline page.
+ *   host with the CPU slowed fourfold, next to the same time for the baseline page; each start
+ *   begins from an empty frame, as a phone's does from an empty web view.
  *
  * The app is a production build whose addresses point at the local API server (the same values
  * as the development build), served with a fresh database. Sizes are gzip level 9 of the files
  * the browser fetched (no cache), counted until the screen is on and the network is quiet.
  *
- *   npm run bench:frontend            (BENCH_RUNS=7 for more timing samples)
+ *   npm run bench:frontend            (BENCH_RUNS=15 for more timing samples; 9 by default)
  */
 import { spawn } from 'node:child_process'
 import { createWriteStream, existsSync } from 'node:fs'
@@ -25,7 +26,7 @@ import { chromium } from 'playwright-core'
 import { findChromium, freePort } from '../../e2e/lib/env.mjs'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9)
 const CPU_SLOWDOWN = 4
 const BASELINE_PATH = '/__baseline__/'
 const HOLD_PATH = '/__hold__'
@@ -263,25 +264,44 @@ async function openHost(browser, baseUrl, baselineDist, { query = '', hold = fal
   }
 }
 
-/** Restarts the app in its frame `runs` times; the navigation-to-splash-hide times. */
-async function splashTimes(host, runs, ready) {
-  const times = []
+/** Restarts the page in the host's frame once; the navigation-to-splash-hide time. */
+async function splashTime(host, ready) {
   await host.slowDown(CPU_SLOWDOWN)
   try {
-    for (let i = 0; i < runs; i += 1) {
-      await host.page.evaluate(() => window.devhost.clearLog())
-      await host.page.evaluate(() => window.devhost.reloadApp())
-      await host.page.waitForFunction(
-        () => window.devhost.callsOf('SplashScreen', 'hide').some((c) => c.status !== 'pending'),
-        null,
-        { timeout: 60_000 },
-      )
-      const [hide] = await host.page.evaluate(() => window.devhost.callsOf('SplashScreen', 'hide'))
-      times.push(hide.appTime)
-      await ready()
-    }
+    // A phone starts the app in an empty web view: the page shown before is taken down first,
+    // so its unload is not counted in the new start.
+    await host.page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const frame = document.getElementById('app-frame')
+          frame.addEventListener('load', resolve, { once: true })
+          frame.src = 'about:blank'
+        }),
+    )
+    await host.page.evaluate(() => window.devhost.clearLog())
+    await host.page.evaluate(() => window.devhost.reloadApp())
+    await host.page.waitForFunction(
+      () => window.devhost.callsOf('SplashScreen', 'hide').some((c) => c.status !== 'pending'),
+      null,
+      { timeout: 60_000 },
+    )
+    const [hide] = await host.page.evaluate(() => window.devhost.callsOf('SplashScreen', 'hide'))
+    await ready()
+    return hide.appTime
   } finally {
     await host.slowDown(1)
+  }
+}
+
+/**
+ * `runs` starts of the app, each followed by one of the baseline page, so that a machine whose
+ * speed drifts during the run slows both alike; the two lists of times.
+ */
+async function alternateStarts(runs, app, baseline) {
+  const times = { app: [], baseline: [] }
+  for (let i = 0; i < runs; i += 1) {
+    times.app.push(await splashTime(app.host, app.ready))
+    times.baseline.push(await splashTime(baseline.host, baseline.ready))
   }
   return times
 }
@@ -341,11 +361,19 @@ async function main() {
       return { token, community }
     }
 
+    // The baseline page in a host of its own, kept open: its starts alternate with the app's.
+    log('baseline: first load')
+    const query = `?app=${encodeURIComponent(`${BASELINE_PATH}index.html`)}`
+    const heading = (h) => () => h.app.getByRole('heading', { name: 'Olá, Ana!' }).waitFor()
+    const baselineHost = await openHost(browser, baseUrl, baselineDist, { query })
+    const baseline = await firstLoad(baselineHost, sizeOf, heading(baselineHost))
+    const baselineStarts = { host: baselineHost, ready: heading(baselineHost) }
+
     // Signed out: the welcome screen's first load, then restarts timed.
     log(`welcome screen: first load, then ${RUNS} starts with the CPU slowed ${CPU_SLOWDOWN}x`)
     const host = await openHost(browser, baseUrl, baselineDist)
     const signedOut = await firstLoad(host, sizeOf, welcome(host))
-    const welcomeTimes = await splashTimes(host, RUNS, welcome(host))
+    const welcomeRound = await alternateStarts(RUNS, { host, ready: welcome(host) }, baselineStarts)
 
     // Signed in, tutorial done: Home on restarts.
     log(`Home: ${RUNS} starts with the CPU slowed ${CPU_SLOWDOWN}x`)
@@ -353,8 +381,12 @@ async function main() {
     const snapshot = await host.app
       .locator('body')
       .evaluate((_, key) => localStorage.getItem(key), STATE_KEY)
-    const homeTimes = await splashTimes(host, RUNS, home(host))
+    const homeRound = await alternateStarts(RUNS, { host, ready: home(host) }, baselineStarts)
     await host.context.close()
+    await baselineHost.context.close()
+    const welcomeTimes = welcomeRound.app
+    const homeTimes = homeRound.app
+    const baselineTimes = [...welcomeRound.baseline, ...homeRound.baseline]
 
     // Home's first load for a returning person: a fresh browser with the app's saved state and
     // the host's session, the app started once.
@@ -371,15 +403,6 @@ async function main() {
     const signedIn = await firstLoad(returning, sizeOf, home(returning))
     await returning.context.close()
 
-    // The baseline page in the same host.
-    log('baseline: first load and starts')
-    const query = `?app=${encodeURIComponent(`${BASELINE_PATH}index.html`)}`
-    const heading = (h) => () => h.app.getByRole('heading', { name: 'Olá, Ana!' }).waitFor()
-    const baselineHost = await openHost(browser, baseUrl, baselineDist, { query })
-    const baseline = await firstLoad(baselineHost, sizeOf, heading(baselineHost))
-    const baselineTimes = await splashTimes(baselineHost, RUNS, heading(baselineHost))
-    await baselineHost.context.close()
-
     const line = (label, load) =>
       `${label}: ${kB(load.js)} kB gzip JS in ${load.files.filter((f) => f.type === 'script').length} file(s), ${kB(load.css)} kB gzip CSS`
     console.log('')
@@ -392,12 +415,15 @@ async function main() {
     }
     const ms = (times) =>
       `${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')})`
-    console.log(`navigation to splash hide, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS}:`)
+    console.log(
+      `navigation to splash hide, CPU slowed ${CPU_SLOWDOWN}x, median (each app start followed by a baseline start):`,
+    )
     console.log(`  welcome  ${ms(welcomeTimes)}`)
     console.log(`  home     ${ms(homeTimes)}`)
     console.log(`  baseline ${ms(baselineTimes)}`)
     const ratio = signedIn.js / baseline.js
-    const splashRatio = median(homeTimes) / median(baselineTimes)
+    // Against the baseline starts that alternated with Home's.
+    const splashRatio = median(homeTimes) / median(homeRound.baseline)
     console.log(
       `home first load: ${kB(signedIn.js)} kB gzip JS (baseline ${kB(baseline.js)} kB, ratio ${ratio.toFixed(2)}); splash-hide ratio: ${splashRatio.toFixed(2)}`,
     )
