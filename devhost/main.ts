@@ -34,14 +34,25 @@ root.append(phoneColumn)
 let panel: ReturnType<typeof createPanel> | null = null
 // A phone's native side answers the web view at once and runs on a thread of its own. Here the
 // host page shares the app frame's main thread, so the panel (only a view of the host) is redrawn
-// when that thread is idle, at most a second late: a start's many calls make one redraw, and
-// drawing the log never competes with the app for the time its start takes.
+// when that thread is idle, and not while the app is starting behind its splash screen (for at
+// most PANEL_WAIT_MS): a start's many calls make one redraw after it, and drawing the log never
+// takes from the app the time its start takes.
+const PANEL_WAIT_MS = 1000
 const pendingLog: LogEntry[] = []
 let panelDirty = false
 let drawScheduled = false
+let waitingSince = 0
+function whenIdle(run: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: PANEL_WAIT_MS })
+  else setTimeout(run, 0)
+}
 function drawPanel() {
-  drawScheduled = false
   if (!panel) return
+  if (phone.splashVisible && performance.now() - waitingSince < PANEL_WAIT_MS) {
+    whenIdle(drawPanel)
+    return
+  }
+  drawScheduled = false
   panel.logged(...pendingLog.splice(0))
   if (panelDirty) {
     panelDirty = false
@@ -51,8 +62,8 @@ function drawPanel() {
 function schedulePanel() {
   if (drawScheduled) return
   drawScheduled = true
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(drawPanel, { timeout: 1000 })
-  else setTimeout(drawPanel, 0)
+  waitingSince = performance.now()
+  whenIdle(drawPanel)
 }
 const changed = () => {
   panelDirty = true

@@ -280,10 +280,12 @@ async function splashTime(host, ready) {
     )
     await host.page.evaluate(() => window.devhost.clearLog())
     await host.page.evaluate(() => window.devhost.reloadApp())
+    // Polled on a timer: polling on every animation frame would itself keep the page drawing
+    // frames during the start it measures.
     await host.page.waitForFunction(
       () => window.devhost.callsOf('SplashScreen', 'hide').some((c) => c.status !== 'pending'),
       null,
-      { timeout: 60_000 },
+      { timeout: 60_000, polling: 100 },
     )
     const [hide] = await host.page.evaluate(() => window.devhost.callsOf('SplashScreen', 'hide'))
     await ready()
