@@ -95,6 +95,12 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    // The phone's web view reads the app's files from the app package, so a preload hint saves
+    // no network time there. Without hints the build leaves out the dependency list that every
+    // lazy import carries (about 4 kB gzip of the first load), and the first navigation no longer
+    // inserts a link per file of the Home screen before the root view mounts. Style sheets of
+    // lazy parts are still loaded with them.
+    modulePreload: false,
     rolldownOptions: {
       input: {
         main: r('./index.html'),
