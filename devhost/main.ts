@@ -47,12 +47,12 @@ function whenIdle(run: () => void) {
   else setTimeout(run, 0)
 }
 function drawPanel() {
-  if (!panel) return
-  if (phone.splashVisible && performance.now() - waitingSince < PANEL_WAIT_MS) {
+  if (panel && phone.splashVisible && performance.now() - waitingSince < PANEL_WAIT_MS) {
     whenIdle(drawPanel)
     return
   }
   drawScheduled = false
+  if (!panel) return
   panel.logged(...pendingLog.splice(0))
   if (panelDirty) {
     panelDirty = false
