@@ -92,6 +92,7 @@ try {
     [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/src/main.ts')],
     {
       PORT: '0',
+      SEED_WHEN_EMPTY: 'true',
       DATABASE_FILE: join(dir, 'veltra.sqlite'),
       DEMO_PASSWORD: PASSWORD,
       LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'warn',

@@ -1,8 +1,16 @@
 import { buildApp } from './app.ts'
+import type { Built } from './app.ts'
 import { DEFAULT_DEMO_PASSWORD, distIsBuilt, loadConfig } from './config.ts'
 
 const config = loadConfig()
-const { app, origin } = await buildApp(config)
+let built: Built
+try {
+  built = await buildApp(config)
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+}
+const { app, origin } = built
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -28,4 +36,11 @@ console.log(
 )
 console.log(`  simulated host: ${address}/devhost/`)
 console.log(`  API document:   ${address}/docs/json`)
-console.log(`  demo account:   ana@demo.veltra.test, password ${password}`)
+if (config.seedWhenEmpty) {
+  console.log(`  demo account:   ana@demo.veltra.test, password ${password}`)
+}
+if (config.showOutbox) {
+  console.log(
+    `  demo outbox:    ${address}/id/outbox (SHOW_OUTBOX is on: anyone who can reach this server reads every recovery link)`,
+  )
+}

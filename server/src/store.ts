@@ -45,6 +45,13 @@ const parse = <T>(json: string | null | undefined, fallback: T): T => {
 export const nowIso = () => new Date().toISOString()
 const inSeconds = (seconds: number) => new Date(Date.now() + seconds * 1000).toISOString()
 
+/** A lifetime as the recovery e-mail words it ("1 hora", "30 minutos"). */
+export function describeDuration(seconds: number): string {
+  const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`
+  if (seconds >= 3600 && seconds % 3600 === 0) return plural(seconds / 3600, 'hora', 'horas')
+  return plural(Math.max(1, Math.round(seconds / 60)), 'minuto', 'minutos')
+}
+
 /** The session of a verified request, joined with its account. */
 export interface SessionRow extends SessionsTable {
   email: string
@@ -208,6 +215,34 @@ export function createStore(db: DB, urls: Urls) {
       name: account.name,
       firstName: account.first_name,
     }
+  }
+
+  /**
+   * Ends what the old password opened: every live session of the account but `keep` (with its
+   * push token and change tickets) and every recovery link not yet used.
+   */
+  async function endPasswordProofs(trx: DB, accountId: string, keep: string | null) {
+    const ended = trx
+      .selectFrom('sessions')
+      .select('id')
+      .where('account_id', '=', accountId)
+      .where('revoked_at', 'is', null)
+      .$if(keep !== null, (q) => q.where('id', '!=', keep!))
+    await trx.deleteFrom('device_tokens').where('session_id', 'in', ended).execute()
+    await trx.deleteFrom('password_tickets').where('session_id', 'in', ended).execute()
+    await trx
+      .updateTable('sessions')
+      .set({ revoked_at: nowIso() })
+      .where('account_id', '=', accountId)
+      .where('revoked_at', 'is', null)
+      .$if(keep !== null, (q) => q.where('id', '!=', keep!))
+      .execute()
+    await trx
+      .updateTable('recovery_tokens')
+      .set({ used_at: nowIso() })
+      .where('account_id', '=', accountId)
+      .where('used_at', 'is', null)
+      .execute()
   }
 
   return {
@@ -700,7 +735,7 @@ export function createStore(db: DB, urls: Urls) {
     },
 
     /** Records a recovery e-mail in the outbox when the address has an account; silent otherwise. */
-    async sendRecoveryEmail(email: string): Promise<void> {
+    async sendRecoveryEmail(email: string, lifetimeSeconds: number): Promise<void> {
       const account = await this.findAccountByEmail(email)
       if (!account) return
       const token = randomId(24)
@@ -711,7 +746,7 @@ export function createStore(db: DB, urls: Urls) {
           .values({
             token_hash: digest(token),
             account_id: account.id,
-            expires_at: inSeconds(3600),
+            expires_at: inSeconds(lifetimeSeconds),
             used_at: null,
           })
           .execute()
@@ -721,37 +756,40 @@ export function createStore(db: DB, urls: Urls) {
             id: randomId(),
             to_email: account.email,
             subject: 'Veltra: defina sua senha',
-            body: `Olá, ${account.first_name}!\n\nPara criar ou alterar a senha da sua conta Veltra, abra o endereço abaixo (válido por 1 hora):\n${link}\n\nSe você não pediu, ignore este e-mail.`,
+            body: `Olá, ${account.first_name}!\n\nPara criar ou alterar a senha da sua conta Veltra, abra o endereço abaixo (válido por ${describeDuration(lifetimeSeconds)}, uma só vez):\n${link}\n\nSe você não pediu, ignore este e-mail.`,
             created_at: nowIso(),
           })
           .execute()
       })
     },
 
-    /** Sets a new password with a recovery token; false when the token is unknown, used or old. */
-    async redeemRecoveryToken(token: string, passwordHash: string): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
-        const row = await trx
-          .selectFrom('recovery_tokens')
-          .selectAll()
+    /**
+     * Sets a new password with a recovery token and answers the account's e-mail address; null
+     * when the token is unknown, used or old. Whoever held the old password is signed out
+     * everywhere, and older links stop working.
+     */
+    async redeemRecoveryToken(token: string, passwordHash: string): Promise<string | null> {
+      const accountId = await db.transaction().execute(async (trx) => {
+        const spent = await trx
+          .updateTable('recovery_tokens')
+          .set({ used_at: nowIso() })
           .where('token_hash', '=', digest(token))
           .where('used_at', 'is', null)
           .where('expires_at', '>', nowIso())
+          .returning('account_id')
           .executeTakeFirst()
-        if (!row) return false
-        await trx
-          .updateTable('recovery_tokens')
-          .set({ used_at: nowIso() })
-          .where('token_hash', '=', row.token_hash)
-          .execute()
+        if (!spent) return null
         await trx
           .updateTable('accounts')
           .set({ password_hash: passwordHash })
-          .where('id', '=', row.account_id)
+          .where('id', '=', spent.account_id)
           .execute()
-        forgetAccount(row.account_id)
-        return true
+        await endPasswordProofs(trx, spent.account_id, null)
+        return spent.account_id
       })
+      if (!accountId) return null
+      forgetAccount(accountId)
+      return (await this.findAccount(accountId))?.email ?? null
     },
 
     async recoveryTokenIsLive(token: string): Promise<boolean> {
@@ -789,14 +827,17 @@ export function createStore(db: DB, urls: Urls) {
       return ticket
     },
 
-    /** Spends a ticket and sets the password in one transaction; false for a bad ticket. */
+    /**
+     * Spends a ticket and sets the password in one transaction; false for a bad ticket. Every
+     * other session of the account ends with the old password; the one that changed it stays.
+     */
     async changePasswordWithTicket(
       sessionId: string,
       accountId: string,
       ticket: string,
       passwordHash: string,
     ): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
+      const changed = await db.transaction().execute(async (trx) => {
         const spent = await trx
           .updateTable('password_tickets')
           .set({ used_at: nowIso() })
@@ -811,9 +852,11 @@ export function createStore(db: DB, urls: Urls) {
           .set({ password_hash: passwordHash })
           .where('id', '=', accountId)
           .execute()
-        forgetAccount(accountId)
+        await endPasswordProofs(trx, accountId, sessionId)
         return true
       })
+      if (changed) forgetAccount(accountId)
+      return changed
     },
 
     async findPortalByApp(communityId: string, appId: string) {

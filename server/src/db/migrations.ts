@@ -185,6 +185,25 @@ const migrations: Record<string, Migration> = {
         .execute()
     },
   },
+  '002_sign_in_limits': {
+    async up(db: Kysely<any>) {
+      // Shared by every instance, so a limit holds wherever the next attempt lands.
+      await db.schema
+        .createTable('sign_in_limits')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('window_start', 'text', (c) => c.notNull())
+        .addColumn('locked_until', 'text')
+        .addColumn('locks', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await db.schema
+        .createTable('rate_limits')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('hits', 'integer', (c) => c.notNull())
+        .addColumn('window_end', 'bigint', (c) => c.notNull())
+        .execute()
+    },
+  },
 }
 
 const provider: MigrationProvider = {

@@ -48,6 +48,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     demoPassword: DEMO_PASSWORD,
     logLevel: 'info',
     authRateLimit: 1000,
+    seedWhenEmpty: true,
     ...overrides,
   }
   const logs: string[] = []
