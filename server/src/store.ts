@@ -86,12 +86,20 @@ interface AuthEntry {
 export function createStore(db: DB, urls: Urls) {
   const contextCache = new Map<string, CommunityContextPart>()
   /**
-   * Sessions seen in the last few seconds, so the hot path does not query the database on every
-   * request. Revocations and account changes made through this process drop entries at once;
-   * changes made by another process are seen within AUTH_CACHE_MS.
+   * Sessions seen in the last few seconds with their accounts, so the hot path reads only
+   * whether the session is still live. Revocations take effect at once on every instance;
+   * account changes made through this process drop entries at once, those made by another
+   * process are seen within AUTH_CACHE_MS.
    */
   const authCache = new Map<string, AuthEntry>()
   let secret: string | null = null
+  /** Compiled once: the check runs on every authenticated request. */
+  const liveSessionQuery = db
+    .selectFrom('sessions')
+    .select('id')
+    .where('id', '=', '')
+    .where('revoked_at', 'is', null)
+    .compile()
 
   const forgetAccount = (accountId: string) => {
     for (const [key, entry] of authCache) if (entry.account.id === accountId) authCache.delete(key)
@@ -274,7 +282,15 @@ export function createStore(db: DB, urls: Urls) {
         authCache.delete(sessionId)
         entry = undefined
       }
-      if (!entry) {
+      if (entry) {
+        // A revocation made by another instance must take effect at once, so the cached session
+        // is re-checked; one primary-key read, while the account and access stay cached.
+        const live = await db.executeQuery({ ...liveSessionQuery, parameters: [sessionId] })
+        if (live.rows.length === 0) {
+          authCache.delete(sessionId)
+          return null
+        }
+      } else {
         const session = await this.findLiveSession(sessionId, accountId)
         const account = session ? await this.findAccount(session.account_id) : undefined
         if (!session || !account) return null
