@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { buildApp } from '../app.ts'
-import type { Built } from '../app.ts'
+import type { BuildOptions, Built } from '../app.ts'
 import { loadConfig } from '../config.ts'
 import type { ServerConfig } from '../config.ts'
 
@@ -26,7 +26,10 @@ export interface TestServer extends Built {
 }
 
 /** Starts a real server on an ephemeral port with its own SQLite file and a small built app. */
-export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startServer(
+  overrides: Partial<ServerConfig> = {},
+  options: Pick<BuildOptions, 'clock'> = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'veltra-api-'))
   const dist = join(dir, 'dist')
   mkdirSync(join(dist, 'assets'), { recursive: true })
@@ -58,7 +61,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       done()
     },
   })
-  const built = await buildApp(config, { logStream })
+  const built = await buildApp(config, { ...options, logStream })
   await built.app.listen({ host: '127.0.0.1', port: 0 })
   const base = built.origin()
 
