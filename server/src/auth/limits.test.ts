@@ -61,7 +61,7 @@ function from(
   })
 }
 
-/** The four routes that check a password or send a recovery e-mail, from either client. */
+/** The routes that check a password or send a recovery e-mail, from either client. */
 const attempts = (server: TestServer, session: string) => ({
   api: (client: string, email: string, password: string) =>
     from(client, server, 'POST', '/v1/sso/auth', {
@@ -80,6 +80,10 @@ const attempts = (server: TestServer, session: string) => ({
   recovery: (client: string, email: string) =>
     from(client, server, 'POST', '/v1/sso/account/recover/password/send-recovery-token', {
       body: { email },
+    }),
+  recoveryForm: (client: string, email: string) =>
+    from(client, server, 'POST', '/id/recover', {
+      body: new URLSearchParams({ email }).toString(),
     }),
 })
 
@@ -112,9 +116,10 @@ describe('the per-account budget of password attempts', () => {
       await try_.form('127.0.0.1', DEMO_EMAIL, DEMO_PASSWORD),
       await try_.check('127.0.0.2', DEMO_PASSWORD),
       await try_.recovery('127.0.0.1', DEMO_EMAIL),
+      await try_.recoveryForm('127.0.0.2', DEMO_EMAIL),
     ]
     expect(locked.map((a) => [a.status, a.retryAfter])).toEqual(
-      Array(4).fill([429, String(LOCK_SECONDS)]),
+      Array(5).fill([429, String(LOCK_SECONDS)]),
     )
     expect(JSON.parse(locked[0].text)).toMatchObject({ type: 'TooManyRequests' })
     expect(locked[1].text).toContain(
