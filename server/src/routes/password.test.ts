@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { peekPayload, signPortalToken } from '../auth/tokens.ts'
 import { C, PROTECTED } from '../test/routes.ts'
 import { DEMO_EMAIL, DEMO_PASSWORD, startServer } from '../test/server.ts'
 import type { TestServer } from '../test/server.ts'
@@ -54,6 +55,36 @@ async function statuses(token: string) {
 
 const all401 = () => Object.fromEntries(PROTECTED.map((r) => [`${r.method} ${r.path}`, 401]))
 
+/** Answers of the checks that take a session without a bearer header: portals and OAuth. */
+async function sessionBound(token: string) {
+  const { sub, jti } = peekPayload(token) as { sub: string; jti: string }
+  const portal = signPortalToken(token, {
+    kind: 'session:portal',
+    userId: 'usr-aurora-ana',
+    community: 'colegio-aurora',
+    portalAlias: 'diario',
+    params: {},
+    iat: Math.floor(Date.now() / 1000),
+    iss: server.base,
+    jti,
+    sub,
+  })
+  const verify = await server.call('POST', '/v1/portal/session/verify', {
+    body: { session: portal },
+  })
+  const authorize = await server.call(
+    'GET',
+    `/id/?${new URLSearchParams({
+      redirect_uri: `${server.base}/demo-portal/oauth`,
+      client_id: 'app-biblioteca',
+      response_type: 'code',
+      scope: 'profile',
+      token,
+    })}`,
+  )
+  return [verify.status, authorize.status]
+}
+
 describe('a password change', () => {
   it('ends every other session of the account at once, and keeps the one that changed it', async () => {
     const changer = await server.signIn()
@@ -73,7 +104,9 @@ describe('a password change', () => {
 
     expect(await statuses(phone)).toEqual(all401())
     expect(await statuses(laptop)).toEqual(all401())
+    expect(await sessionBound(phone)).toEqual([401, 401])
     expect((await server.call('GET', `/v1/ping?${C}`, { token: changer })).status).toBe(200)
+    expect(await sessionBound(changer)).toEqual([200, 302])
     const devices = await server.call('GET', `/v1/sso/account/device?${C}`, { token: changer })
     expect(((await devices.json()) as { current: boolean }[]).map((d) => d.current)).toEqual([true])
     const pushTokens = await server.db.selectFrom('device_tokens').select('token').execute()
@@ -126,6 +159,7 @@ describe('a password recovery', () => {
 
     expect(await statuses(phone)).toEqual(all401())
     expect(await statuses(laptop)).toEqual(all401())
+    expect(await sessionBound(phone)).toEqual([401, 401])
     const fresh = await server.signIn(DEMO_EMAIL, 'colegio-aurora', 'recovered-1')
     expect((await server.call('GET', `/v1/ping?${C}`, { token: fresh })).status).toBe(200)
   })
