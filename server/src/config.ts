@@ -73,7 +73,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     cdnDir: env.CDN_DIR?.trim() || join(REPO_ROOT, 'server', 'cdn'),
     thumbCacheDir: env.THUMB_CACHE_DIR?.trim() || join(REPO_ROOT, 'server', '.cache', 'thumbs'),
     sessionSecret: env.SESSION_SECRET?.trim() || null,
-    demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    // An empty setting would seed a demo account whose password is nothing at all.
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     appOrigins: list(env.APP_ORIGINS),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     authRateLimit: count(env.AUTH_RATE_LIMIT, 30),

@@ -95,6 +95,7 @@ describe('the default demo password', () => {
     { host: '0.0.0.0', env: { SEED_WHEN_EMPTY: 'true' }, refused: true },
     { host: '192.168.0.10', env: { SEED_WHEN_EMPTY: 'true' }, refused: true },
     { host: '::', env: { SEED_WHEN_EMPTY: 'true' }, refused: true },
+    { host: '0.0.0.0', env: { SEED_WHEN_EMPTY: 'true', DEMO_PASSWORD: '' }, refused: true },
     {
       host: '0.0.0.0',
       env: { SEED_WHEN_EMPTY: 'true', DEMO_PASSWORD: 'a-secret-of-ours' },
