@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { C } from '../test/routes.ts'
 import { DEMO_EMAIL, DEMO_PASSWORD, startServer } from '../test/server.ts'
 import type { TestServer } from '../test/server.ts'
+import { pruneLimits } from './limits.ts'
 
 const LOCK_AFTER = 4
 const LOCK_SECONDS = 60
@@ -227,5 +228,34 @@ describe('the per-client limit of the password routes', () => {
       await two.close()
       await one.close()
     }
+  })
+})
+
+describe('pruning', () => {
+  it('drops ended windows and lifted locks, and keeps what still counts', async () => {
+    const try_ = attempts(server, '')
+    for (let i = 0; i < LOCK_AFTER; i++) await try_.api('127.0.0.1', 'locked@demo.veltra.test', 'x')
+    await try_.api('127.0.0.1', 'counted@demo.veltra.test', 'x')
+    const keys = async () => ({
+      limits: (await server.db.selectFrom('sign_in_limits').select('key').execute()).length,
+      clients: (await server.db.selectFrom('rate_limits').select('key').execute()).length,
+    })
+    const prune = (at: number) =>
+      pruneLimits(
+        server.db,
+        {
+          lockAfter: LOCK_AFTER,
+          lockSeconds: LOCK_SECONDS,
+          windowSeconds: settings.accountFailureWindowSeconds,
+        },
+        at,
+      )
+    expect(await keys()).toEqual({ limits: 2, clients: 1 })
+    await prune(now + 61_000)
+    expect(await keys()).toEqual({ limits: 2, clients: 0 })
+    await prune(now + 601_000)
+    expect(await keys()).toEqual({ limits: 1, clients: 0 })
+    await prune(now + (LOCK_SECONDS + 601) * 1000)
+    expect(await keys()).toEqual({ limits: 0, clients: 0 })
   })
 })
