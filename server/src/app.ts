@@ -8,7 +8,7 @@ import { installAuthGuard } from './auth/guard.ts'
 import type { ServerConfig } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import type { DB } from './db/database.ts'
-import { ErrorBody, frameworkErrors, installErrorHandling } from './errors.ts'
+import { ErrorBody, clientErrorHandler, frameworkErrors, installErrorHandling } from './errors.ts'
 import accountRoutes from './routes/account.ts'
 import communityRoutes from './routes/community.ts'
 import identityRoutes from './routes/identity.ts'
@@ -69,9 +69,21 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     },
     ...(options.logStream ? { stream: options.logStream } : {}),
   }
+  // A slow client holds a connection only as long as these limits allow; the limits on headers
+  // and on the whole request are checked on an interval, kept well below the shortest of them.
+  const headersTimeout = Math.min(config.headersTimeoutMs, config.requestTimeoutMs)
   const app = Fastify({
     logger,
     trustProxy: false,
+    connectionTimeout: config.connectionTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout,
+      requestTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
+    },
+    clientErrorHandler,
     frameworkErrors,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()

@@ -23,6 +23,16 @@ export interface ServerConfig {
   logLevel: string
   /** Sign-in attempts allowed per client and minute on the password routes. */
   authRateLimit: number
+  /** Writes (POST, PUT, DELETE) allowed per signed-in account and minute, per server instance. */
+  writeRateLimit: number
+  /** Time a client has to send a request's headers (ms). */
+  headersTimeoutMs: number
+  /** Time a client has to send a whole request, headers and body (ms). */
+  requestTimeoutMs: number
+  /** How long an idle keep-alive connection stays open between requests (ms). */
+  keepAliveTimeoutMs: number
+  /** How long a connection may stay silent, in either direction, before it is closed (ms). */
+  connectionTimeoutMs: number
   /** Whether the demo outbox page lists the e-mails the server "sent". */
   showOutbox: boolean
   seedWhenEmpty: boolean
@@ -43,6 +53,11 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return /^(1|true|yes|on)$/i.test(value.trim())
 }
 
+function positive(value: string | undefined, fallback: number): number {
+  const parsed = Number.parseInt(value ?? '', 10)
+  return Number.isFinite(parsed) && parsed > 0 ? parsed : fallback
+}
+
 /** Reads the settings from the environment; everything has a working default. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number.parseInt(env.PORT ?? '', 10)
@@ -60,6 +75,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appOrigins: list(env.APP_ORIGINS),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     authRateLimit: Number.parseInt(env.AUTH_RATE_LIMIT ?? '', 10) || 30,
+    writeRateLimit: positive(env.WRITE_RATE_LIMIT, 120),
+    headersTimeoutMs: positive(env.HEADERS_TIMEOUT_MS, 10_000),
+    requestTimeoutMs: positive(env.REQUEST_TIMEOUT_MS, 30_000),
+    keepAliveTimeoutMs: positive(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),
+    connectionTimeoutMs: positive(env.CONNECTION_TIMEOUT_MS, 60_000),
     showOutbox: flag(env.SHOW_OUTBOX, true),
     seedWhenEmpty: flag(env.SEED_WHEN_EMPTY, true),
   }
