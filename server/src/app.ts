@@ -5,6 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify from 'fastify'
 import type { FastifyServerOptions } from 'fastify'
 import { installAuthGuard } from './auth/guard.ts'
+import { installWriteLimit } from './auth/writeLimit.ts'
 import type { ServerConfig } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import type { DB } from './db/database.ts'
@@ -75,6 +76,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const app = Fastify({
     logger,
     trustProxy: false,
+    // The largest body the API reads is a notification settings list of a few kilobytes.
+    bodyLimit: 64 * 1024,
     connectionTimeout: config.connectionTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
@@ -140,6 +143,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   })
   await app.register(rateLimit, { global: false })
   installAuthGuard(app, store, config.sessionSecret)
+  installWriteLimit(app, config.writeRateLimit)
 
   app.get('/docs/json', { schema: { hide: true } }, async () => app.swagger())
   await sessionRoutes(app, ctx)
