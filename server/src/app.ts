@@ -19,6 +19,7 @@ import sessionRoutes from './routes/session.ts'
 import staticRoutes from './routes/static.ts'
 import type { RouteContext } from './routes/types.ts'
 import { seedIfEmpty } from './seed/seed.ts'
+import { installSecurityHeaders } from './pages/headers.ts'
 import { createStore } from './store.ts'
 import type { Store } from './store.ts'
 import { createUrls } from './urls.ts'
@@ -117,6 +118,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   app.addSchema(ErrorBody)
   installErrorHandling(app)
+  installSecurityHeaders(app)
   await app.register(swagger, {
     openapi: {
       openapi: '3.0.3',

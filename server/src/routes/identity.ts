@@ -5,6 +5,7 @@ import { describeAgent, describeLocation } from '../agent.ts'
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../auth/passwords.ts'
 import { verifySessionToken } from '../auth/tokens.ts'
 import { HttpError } from '../errors.ts'
+import { refuseCrossSite } from '../pages/headers.ts'
 import { escapeHtml, page, scriptJson } from '../pages/html.ts'
 import { errorRef } from '../schemas.ts'
 import type { App, RouteContext } from './types.ts'
@@ -107,6 +108,7 @@ function refusal(reply: FastifyReply, status: number, title: string, message: st
 export default async function identityRoutes(app: App, ctx: RouteContext) {
   const { config, store, urls } = ctx
   const limit = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } }
+  const sameSiteOnly = refuseCrossSite(urls.origin)
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -203,6 +205,7 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
     '/id/signin',
     {
       config: limit,
+      onRequest: sameSiteOnly,
       schema: {
         tags: ['identity'],
         summary:
@@ -361,6 +364,7 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
     '/id/recover',
     {
       config: limit,
+      onRequest: sameSiteOnly,
       schema: {
         tags: ['identity'],
         summary: 'Sends the recovery e-mail, or sets the new password when a token is given',
