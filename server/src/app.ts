@@ -19,6 +19,7 @@ import sessionRoutes from './routes/session.ts'
 import staticRoutes from './routes/static.ts'
 import type { RouteContext } from './routes/types.ts'
 import { seedIfEmpty } from './seed/seed.ts'
+import { documentFailures } from './openapi.ts'
 import { installSecurityHeaders } from './pages/headers.ts'
 import { createStore } from './store.ts'
 import type { Store } from './store.ts'
@@ -126,7 +127,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         title: 'Veltra platform API',
         version: '1.0.0',
         description:
-          'The API of the Veltra app. Protected routes take "Authorization: Bearer <session token>" and `_community`; answers made in a community carry "x-community-version".',
+          'The API of the Veltra app. Protected routes take "Authorization: Bearer <session token>" and `_community`; answers made in a community carry "x-community-version". Every failure is a JSON `ErrorBody` `{ type, message, field? }`, including those of the HTTP framing that any request may meet: 400 "BadRequest" (malformed request), 408 "RequestTimeout" (headers or body sent too slowly), 431 "HeadersTooLarge".',
       },
       components: {
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
@@ -144,6 +145,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     maxAge: 600,
   })
   await app.register(rateLimit, { global: false })
+  documentFailures(app)
   installAuthGuard(app, store, config.sessionSecret)
   installWriteLimit(app, config.writeRateLimit)
 

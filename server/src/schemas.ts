@@ -23,6 +23,24 @@ export const protectedErrors = {
   403: errorRef,
 }
 
+/** An HTML page answer, as the OpenAPI document describes it. */
+export const htmlPage = (description = 'An HTML page') => ({
+  description,
+  content: { 'text/html': { schema: Type.String() } },
+})
+
+/**
+ * A failure of a page route: the page's own refusal page, or the shared JSON failure when the
+ * request did not pass validation.
+ */
+export const htmlOrError = (description: string) => ({
+  description,
+  content: {
+    'text/html': { schema: Type.String() },
+    'application/json': { schema: errorRef },
+  },
+})
+
 /** An empty success answer. */
 export const Ok = Type.Object({}, { description: 'Success; no content is read.' })
 

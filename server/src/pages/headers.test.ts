@@ -62,10 +62,16 @@ describe('headers of the pages', () => {
 describe('forms posted from another site', () => {
   const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
   const signIn = form({ email: DEMO_EMAIL, password: DEMO_PASSWORD })
-  const post = (path: string, body: string, headers: Record<string, string>) =>
+  const post = (path: string, body: string, headers: Record<string, string | undefined>) =>
     server.call('POST', path, {
       body,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(Object.fromEntries(Object.entries(headers).filter(([, v]) => v)) as Record<
+          string,
+          string
+        >),
+      },
     })
   const counts = async () => ({
     sessions: (await server.db.selectFrom('sessions').select('id').execute()).length,
