@@ -48,6 +48,7 @@ const CLIENT_ERROR_TYPES: Record<number, string> = {
   405: 'MethodNotAllowed',
   406: 'NotAcceptable',
   413: 'PayloadTooLarge',
+  414: 'URITooLong',
   415: 'UnsupportedMediaType',
   429: 'TooManyRequests',
   431: 'HeadersTooLarge',

@@ -11,6 +11,7 @@ const FAILURES: Record<number, string> = {
   404: 'Not found',
   409: 'Conflict with the current state',
   413: 'The request body is larger than the route accepts',
+  414: 'A path parameter far longer than any the route accepts',
   415: 'The request body is of a media type the route does not read',
   429: 'Too many requests: try again after the seconds in "Retry-After"',
 }
@@ -19,7 +20,8 @@ type Response = Record<string, unknown>
 
 /**
  * Completes every route's documented answers with the failures the server gives whatever the
- * route: 400 for any request, 413 and 415 where a body is read, 401 and 403 behind the session
+ * route: 400 for any request, 413 and 415 where a body is read, 414 where the path has parameters
+ * (beyond what the router reads), 401 and 403 behind the session
  * guard, 429 where a limit applies. Each failure is the shared `ErrorBody` unless the route
  * describes its own; bare failure schemas get their description.
  */
@@ -33,6 +35,7 @@ export function documentFailures(app: FastifyInstance): void {
       statuses.add(413)
       statuses.add(415)
     }
+    if (route.url.includes(':') || route.url.includes('*')) statuses.add(414)
     const config = route.config as { auth?: boolean; rateLimit?: unknown } | undefined
     if (config?.auth) {
       statuses.add(401)
