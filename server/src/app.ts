@@ -81,7 +81,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     // The largest body the API reads is a notification settings list of a few kilobytes.
     bodyLimit: 64 * 1024,
     // Above every parameter's own limit, so an over-long one fails its schema and says so.
-    maxParamLength: 1000,
+    routerOptions: { maxParamLength: 1000 },
     connectionTimeout: config.connectionTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
