@@ -2,6 +2,7 @@ import Ajv from 'ajv'
 import fc from 'fast-check'
 import type { Arbitrary } from 'fast-check'
 import { afterAll, describe, expect, it } from 'vitest'
+import { peekPayload, signPortalToken } from './auth/tokens.ts'
 import { DEMO_EMAIL, DEMO_PASSWORD, startServer } from './test/server.ts'
 
 /**
@@ -28,6 +29,18 @@ const session = () =>
     server.config.sessionSecret,
   )
 const others = await Promise.all(Array.from({ length: 5 }, session))
+const { jti, sub } = peekPayload(token) as { jti: string; sub: string }
+const portalToken = signPortalToken(token, {
+  kind: 'session:portal',
+  userId: 'usr-aurora-ana',
+  community: 'colegio-aurora',
+  portalAlias: 'diario',
+  params: {},
+  iat: Math.floor(Date.now() / 1000),
+  iss: server.base,
+  jti,
+  sub,
+})
 
 /** Replaces `$ref`s to the document's shared schemas by the schemas themselves. */
 function deref(schema: unknown): any {
@@ -60,7 +73,8 @@ const HINTS: Record<string, unknown[]> = {
   response_type: ['code', 'token'],
   scope: ['profile email', 'admin'],
   token: [token, 'abc', `${token}x`],
-  session: [token, 'a.b.c'],
+  session: [portalToken, token, 'a.b.c'],
+  veltra_session: [portalToken, 'a.b.c'],
   code: ['VEC:SSO:Portal:Launched', 'used-code'],
   id: [...others.map((s) => s.sessionId), 'no-such-device'],
   size: ['jpeg:128h', 'png:1x'],
