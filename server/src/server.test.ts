@@ -8,7 +8,7 @@ import type { ServerProcess } from './test/process.ts'
 import { DEMO_EMAIL, DEMO_PASSWORD, startServer } from './test/server.ts'
 
 /** Kills during writes; `CRASH_KILLS` raises the count for a longer run. */
-const KILLS = Number(process.env.CRASH_KILLS) || 20
+const KILLS = Number(process.env.CRASH_KILLS) || 24
 const WRITERS = 6
 
 describe('the server process', () => {
