@@ -111,6 +111,9 @@ describe('the server process', () => {
         }
         // Every round acknowledged writes, so the kills fell among them.
         expect(acknowledged.size).toBeGreaterThan(KILLS)
+        console.log(
+          `crash loop: ${KILLS} kills, ${acknowledged.size} acknowledged writes, none lost`,
+        )
       } finally {
         if (server) killGroup(server.child.pid!)
         rmSync(dir, { recursive: true, force: true })
