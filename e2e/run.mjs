@@ -14,6 +14,7 @@ import { createWriteStream } from 'node:fs'
 import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, relative, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
 import { ARTIFACTS, ROOT, findChromium, freePort } from './lib/env.mjs'
 
@@ -191,7 +192,11 @@ async function main() {
     log(`starting the API server on ${baseUrl} (fresh database in ${tmp})`)
     const server = spawn(
       node,
-      [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/src/main.ts')],
+      [
+        '--import',
+        pathToFileURL(join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href,
+        join(ROOT, 'server/src/main.ts'),
+      ],
       {
         cwd: ROOT,
         env: {

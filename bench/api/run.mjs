@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createRequire } from 'node:module'
 import autocannon from 'autocannon'
 
@@ -89,7 +89,11 @@ const dir = mkdtempSync(join(tmpdir(), 'veltra-bench-'))
 const children = []
 try {
   const api = await startChild(
-    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/src/main.ts')],
+    [
+      '--import',
+      pathToFileURL(join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href,
+      join(ROOT, 'server/src/main.ts'),
+    ],
     {
       PORT: '0',
       SEED_WHEN_EMPTY: 'true',

@@ -7,10 +7,11 @@ import type { FastifyServerOptions } from 'fastify'
 import { installAuthGuard } from './auth/guard.ts'
 import { createAccountLimiter, databaseRateLimitStore, pruneLimits } from './auth/limits.ts'
 import type { Clock } from './auth/limits.ts'
+import { installWriteLimit } from './auth/writeLimit.ts'
 import type { ServerConfig } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import type { DB } from './db/database.ts'
-import { ErrorBody, frameworkErrors, installErrorHandling } from './errors.ts'
+import { ErrorBody, clientErrorHandler, frameworkErrors, installErrorHandling } from './errors.ts'
 import accountRoutes from './routes/account.ts'
 import communityRoutes from './routes/community.ts'
 import identityRoutes from './routes/identity.ts'
@@ -20,6 +21,8 @@ import sessionRoutes from './routes/session.ts'
 import staticRoutes from './routes/static.ts'
 import type { RouteContext } from './routes/types.ts'
 import { refuseKnownDemoPassword, seedIfEmpty } from './seed/seed.ts'
+import { documentFailures } from './openapi.ts'
+import { installSecurityHeaders } from './pages/headers.ts'
 import { createStore } from './store.ts'
 import type { Store } from './store.ts'
 import { createUrls } from './urls.ts'
@@ -73,9 +76,25 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     },
     ...(options.logStream ? { stream: options.logStream } : {}),
   }
+  // A slow client holds a connection only as long as these limits allow; the limits on headers
+  // and on the whole request are checked on an interval, kept well below the shortest of them.
+  const headersTimeout = Math.min(config.headersTimeoutMs, config.requestTimeoutMs)
   const app = Fastify({
     logger,
     trustProxy: false,
+    // The largest body the API reads is a notification settings list of a few kilobytes.
+    bodyLimit: 64 * 1024,
+    // Above every parameter's own limit, so an over-long one fails its schema and says so.
+    routerOptions: { maxParamLength: 1000 },
+    connectionTimeout: config.connectionTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout,
+      requestTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
+    },
+    clientErrorHandler,
     frameworkErrors,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
@@ -119,6 +138,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   app.addSchema(ErrorBody)
   installErrorHandling(app)
+  installSecurityHeaders(app)
   await app.register(swagger, {
     openapi: {
       openapi: '3.0.3',
@@ -126,7 +146,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         title: 'Veltra platform API',
         version: '1.0.0',
         description:
-          'The API of the Veltra app. Protected routes take "Authorization: Bearer <session token>" and `_community`; answers made in a community carry "x-community-version".',
+          'The API of the Veltra app. Protected routes take "Authorization: Bearer <session token>" and `_community`; answers made in a community carry "x-community-version". Every failure is a JSON `ErrorBody` `{ type, message, field? }`, including those of the HTTP framing that any request may meet: 400 "BadRequest" (malformed request), 408 "RequestTimeout" (headers or body sent too slowly), 431 "HeadersTooLarge".',
       },
       components: {
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
@@ -144,7 +164,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     maxAge: 600,
   })
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db, clock) as any })
+  documentFailures(app)
   installAuthGuard(app, store, config.sessionSecret)
+  installWriteLimit(app, config.writeRateLimit)
 
   app.get('/docs/json', { schema: { hide: true } }, async () => app.swagger())
   await sessionRoutes(app, ctx)

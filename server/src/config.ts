@@ -31,6 +31,16 @@ export interface ServerConfig {
   accountFailureWindowSeconds: number
   /** How long a password recovery link stays valid. */
   recoveryLinkSeconds: number
+  /** Writes (POST, PUT, DELETE) allowed per signed-in account and minute, per server instance. */
+  writeRateLimit: number
+  /** Time a client has to send a request's headers (ms). */
+  headersTimeoutMs: number
+  /** Time a client has to send a whole request, headers and body (ms). */
+  requestTimeoutMs: number
+  /** How long an idle keep-alive connection stays open between requests (ms). */
+  keepAliveTimeoutMs: number
+  /** How long a connection may stay silent, in either direction, before it is closed (ms). */
+  connectionTimeoutMs: number
   /** Whether the demo outbox page lists the e-mails the server "sent" (a development aid). */
   showOutbox: boolean
   /** Whether an empty database gets the demo data, accounts with a known password included. */
@@ -82,6 +92,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     accountLockSeconds: count(env.ACCOUNT_LOCK_SECONDS, 300),
     accountFailureWindowSeconds: count(env.ACCOUNT_FAILURE_WINDOW, 900),
     recoveryLinkSeconds: count(env.RECOVERY_LINK_SECONDS, 3600),
+    writeRateLimit: count(env.WRITE_RATE_LIMIT, 120),
+    headersTimeoutMs: count(env.HEADERS_TIMEOUT_MS, 10_000),
+    requestTimeoutMs: count(env.REQUEST_TIMEOUT_MS, 30_000),
+    keepAliveTimeoutMs: count(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),
+    connectionTimeoutMs: count(env.CONNECTION_TIMEOUT_MS, 60_000),
     showOutbox: flag(env.SHOW_OUTBOX, false),
     seedWhenEmpty: flag(env.SEED_WHEN_EMPTY, false),
   }

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from '@fastify/type-provider-typebox'
 
@@ -43,12 +45,15 @@ function validationField(error: FastifyError): string | undefined {
 /** Stable types of the client failures raised by Fastify and its plugins rather than by routes. */
 const CLIENT_ERROR_TYPES: Record<number, string> = {
   403: 'Forbidden',
+  408: 'RequestTimeout',
   404: 'NotFound',
   405: 'MethodNotAllowed',
   406: 'NotAcceptable',
   413: 'PayloadTooLarge',
+  414: 'URITooLong',
   415: 'UnsupportedMediaType',
   429: 'TooManyRequests',
+  431: 'HeadersTooLarge',
 }
 
 /**
@@ -118,4 +123,42 @@ export function frameworkErrors(
     type: CLIENT_ERROR_TYPES[status] ?? 'BadRequest',
     message: error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : error.message,
   })
+}
+
+/** What a failure of the connection itself (before Fastify sees a request) is answered with. */
+function clientFailure(code: string | undefined): { status: number; message: string } {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    return { status: 408, message: 'The request was not received in time.' }
+  }
+  if (code === 'HPE_HEADER_OVERFLOW') {
+    return { status: 431, message: 'The request headers are too large.' }
+  }
+  return { status: 400, message: 'The request is not valid HTTP.' }
+}
+
+/**
+ * Failures of the HTTP framing (a request sent too slowly, oversized headers, a malformed request
+ * line or body framing), answered in the shape of every other failure before the connection is
+ * closed.
+ */
+export function clientErrorHandler(
+  this: FastifyInstance,
+  error: Error & { code?: string },
+  socket: Socket,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const { status, message } = clientFailure(error.code)
+  this.log.debug({ err: error }, 'client error')
+  const body = JSON.stringify({ type: CLIENT_ERROR_TYPES[status] ?? 'BadRequest', message })
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        'X-Content-Type-Options: nosniff\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+    )
+  }
+  socket.destroy()
 }

@@ -23,6 +23,24 @@ export const protectedErrors = {
   403: errorRef,
 }
 
+/** An HTML page answer, as the OpenAPI document describes it. */
+export const htmlPage = (description = 'An HTML page') => ({
+  description,
+  content: { 'text/html': { schema: Type.String() } },
+})
+
+/**
+ * A failure of a page route: the page's own refusal page, or the shared JSON failure when the
+ * request did not pass validation.
+ */
+export const htmlOrError = (description: string) => ({
+  description,
+  content: {
+    'text/html': { schema: Type.String() },
+    'application/json': { schema: errorRef },
+  },
+})
+
 /** An empty success answer. */
 export const Ok = Type.Object({}, { description: 'Success; no content is read.' })
 
@@ -226,18 +244,24 @@ export const ChannelChoice = Type.Object(
   { additionalProperties: true },
 )
 
+/** Bounds of a settings list: far above what any community has, far below what hurts. */
+export const MAX_APPS = 200
+export const MAX_CHANNELS = 20
+
 export const AppNotificationSetting = Type.Object(
   {
     appId: Type.String({ minLength: 1, maxLength: 100 }),
-    channels: Type.Record(Type.String(), ChannelChoice),
+    channels: Type.Record(Type.String({ maxLength: 50 }), ChannelChoice, {
+      maxProperties: MAX_CHANNELS,
+    }),
     manifest: Type.Optional(
       Type.Object(
         {
-          displayName: Type.String(),
-          icon: Type.Object({ url: Type.String() }),
+          displayName: Type.String({ maxLength: 200 }),
+          icon: Type.Object({ url: Type.String({ maxLength: 2000 }) }),
           notification: Type.Object({
-            channels: Type.Array(Type.String()),
-            description: Type.Optional(Type.String()),
+            channels: Type.Array(Type.String({ maxLength: 50 }), { maxItems: MAX_CHANNELS }),
+            description: Type.Optional(Type.String({ maxLength: 2000 })),
           }),
         },
         { additionalProperties: true },
@@ -249,5 +273,5 @@ export const AppNotificationSetting = Type.Object(
 
 export const NotificationSettings = Type.Object({
   enabled: Type.Boolean(),
-  appSettings: Type.Array(AppNotificationSetting),
+  appSettings: Type.Array(AppNotificationSetting, { maxItems: MAX_APPS }),
 })

@@ -711,21 +711,41 @@ export function createStore(db: DB, urls: Urls) {
       }
     },
 
+    /**
+     * Saves the choices; choices for apps the community does not have are dropped. A channel the
+     * app does not list (its manifest's channels and those it still carries) saves nothing and
+     * is answered with where it was found.
+     */
     async saveNotificationSettings(
       accountId: string,
       communityId: string,
       enabled: boolean,
       appSettings: { appId: string; channels: Record<string, { enabled: boolean }> }[],
-    ) {
+    ): Promise<{ undeclared: { index: number; channel: string } } | null> {
       const known = await db
-        .selectFrom('community_apps')
-        .select('app_id')
-        .where('community_id', '=', communityId)
+        .selectFrom('community_apps as ca')
+        .innerJoin('apps as a', 'a.id', 'ca.app_id')
+        .select(['ca.app_id', 'a.notification_json'])
+        .where('ca.community_id', '=', communityId)
         .execute()
-      const knownIds = new Set(known.map((k) => k.app_id))
+      const declared = new Map(
+        known.map((k) => {
+          const notification = parse<{ channels?: string[]; extraChannels?: string[] }>(
+            k.notification_json,
+            {},
+          )
+          return [
+            k.app_id,
+            new Set([...(notification.channels ?? []), ...(notification.extraChannels ?? [])]),
+          ]
+        }),
+      )
       const choices: Record<string, Record<string, { enabled: boolean }>> = {}
-      for (const setting of appSettings) {
-        if (!knownIds.has(setting.appId)) continue
+      for (const [index, setting] of appSettings.entries()) {
+        const channels = declared.get(setting.appId)
+        if (!channels) continue
+        const stray = Object.keys(setting.channels).find((name) => !channels.has(name))
+        if (stray !== undefined) return { undeclared: { index, channel: stray } }
         choices[setting.appId] = Object.fromEntries(
           Object.entries(setting.channels).map(([name, c]) => [name, { enabled: c.enabled }]),
         )
@@ -748,6 +768,7 @@ export function createStore(db: DB, urls: Urls) {
           }),
         )
         .execute()
+      return null
     },
 
     /** Records a recovery e-mail in the outbox when the address has an account; silent otherwise. */

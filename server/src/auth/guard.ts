@@ -43,6 +43,17 @@ export function installAuthGuard(
   configuredSecret: string | null,
 ): void {
   app.decorateRequest('auth', null)
+  // A repeated `_community` arrives as a list; without this it would read as missing.
+  app.addHook('onRequest', async (request) => {
+    if (Array.isArray((request.query as Record<string, unknown> | undefined)?._community)) {
+      throw new HttpError(
+        400,
+        'ValidationError',
+        'querystring._community is given more than once; give one community',
+        '_community',
+      )
+    }
+  })
   // The API document marks the routes that need the bearer session token.
   app.addHook('onRoute', (route) => {
     if (!route.config?.auth || !route.schema) return

@@ -5,6 +5,8 @@ import {
   CommunityQuery,
   Device,
   Membership,
+  MAX_APPS,
+  MAX_CHANNELS,
   NotificationSettings,
   Ok,
   errorRef,
@@ -12,6 +14,9 @@ import {
 } from '../schemas.ts'
 import { LANGUAGES, isTimezone } from '../store.ts'
 import type { App, RouteContext } from './types.ts'
+
+/** A settings list of every app the community has stays far below this. */
+const SETTINGS_BODY_LIMIT = 64 * 1024
 
 /** The account record, memberships, devices, recovery e-mail and notification settings. */
 export default async function accountRoutes(
@@ -186,22 +191,33 @@ export default async function accountRoutes(
     '/v1/notification/account/settings',
     {
       config: { auth: true, community: true },
+      bodyLimit: SETTINGS_BODY_LIMIT,
       schema: {
         tags: ['notifications'],
         summary: 'Saves the notification settings of the account in the community',
-        description: 'Choices for apps the community does not have are ignored.',
+        description: `Choices for apps the community does not have are ignored; a channel that the app does not list answers 400 and saves nothing. At most ${MAX_APPS} apps of ${MAX_CHANNELS} channels, ${SETTINGS_BODY_LIMIT} bytes.`,
         querystring: CommunityQuery,
         body: NotificationSettings,
         response: { 200: Ok, ...protectedErrors },
       },
     },
     async (request) => {
-      await store.saveNotificationSettings(
+      const refused = await store.saveNotificationSettings(
         request.auth!.account.id,
         request.auth!.access!.community.id,
         request.body.enabled,
         request.body.appSettings,
       )
+      if (refused) {
+        const { index, channel } = refused.undeclared
+        const field = `appSettings.${index}.channels.${channel}`
+        throw new HttpError(
+          400,
+          'ValidationError',
+          `body.${field} is not a channel the app offers`,
+          field,
+        )
+      }
       return {}
     },
   )

@@ -390,6 +390,22 @@ describe('bad input', () => {
     expect(await response.json()).toMatchObject({ type: 'ValidationError', field })
   })
 
+  it.each([
+    '/v1/context?platform=mobile',
+    '/v1/sso/account/me',
+    '/v1/public/community/colegio-aurora/welcome',
+  ])('answers a repeated _community on %s with a clear 400', async (path) => {
+    const response = await server.call(
+      'GET',
+      `${path}${path.includes('?') ? '&' : '?'}${C}&_community=escola-horizonte`,
+      { token },
+    )
+    expect(response.status).toBe(400)
+    const json: any = await response.json()
+    expect(json).toMatchObject({ type: 'ValidationError', field: '_community' })
+    expect(json.message).toMatch(/more than once/)
+  })
+
   it('answers unknown API routes with a JSON 404', async () => {
     const response = await server.call('GET', '/v1/nothing-here', { token })
     expect(response.status).toBe(404)
@@ -458,4 +474,43 @@ describe('bad input', () => {
       }
     },
   )
+
+  it.each([
+    { method: 'get', path: '/id/' },
+    { method: 'post', path: '/id/signin' },
+    { method: 'get', path: '/id/recover' },
+    { method: 'post', path: '/id/recover' },
+    { method: 'get', path: '/id/help' },
+    { method: 'get', path: '/demo-portal/' },
+    { method: 'get', path: '/demo-portal/external' },
+    { method: 'get', path: '/demo-portal/oauth' },
+  ])('documents the page $method $path as text/html', async ({ method, path }) => {
+    const doc: any = await (await server.call('GET', '/docs/json')).json()
+    const responses = doc.paths[path][method].responses
+    expect(Object.keys(responses['200'].content)).toEqual(['text/html'])
+    // Validation failures of a page are JSON like every other failure.
+    expect(responses['400'].content['application/json'].schema).toEqual({
+      $ref: '#/components/schemas/def-0',
+    })
+  })
+
+  it('documents the failures every route may give in the shared shape', async () => {
+    const doc: any = await (await server.call('GET', '/docs/json')).json()
+    const missing: string[] = []
+    for (const [path, operations] of Object.entries<any>(doc.paths)) {
+      for (const [method, operation] of Object.entries<any>(operations)) {
+        const expected = ['400']
+        if (operation.requestBody || method === 'delete') expected.push('413', '415')
+        if (operation.security) expected.push('401', '403')
+        if (operation.security && method !== 'get') expected.push('429')
+        for (const status of expected) {
+          const json = operation.responses[status]?.content?.['application/json']
+          if (json?.schema?.$ref !== '#/components/schemas/def-0') {
+            missing.push(`${method} ${path} ${status}`)
+          }
+        }
+      }
+    }
+    expect(missing).toEqual([])
+  })
 })

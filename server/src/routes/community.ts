@@ -16,6 +16,21 @@ import type { App, RouteContext } from './types.ts'
 const Version = Type.Optional(Type.Integer({ minimum: 1, maximum: 1, description: 'Always 1' }))
 const inCommunity = { auth: true, community: true }
 
+/** A launch event is a few hundred bytes; anything near this is not one. */
+export const EVENT_BODY_LIMIT = 4096
+
+/** What a launcher reports about the portal it opened. */
+const LaunchPayload = Type.Object(
+  {
+    appId: Type.String({ minLength: 1, maxLength: 100 }),
+    portalAlias: Type.String({ minLength: 1, maxLength: 100 }),
+    action: Type.Optional(Type.Union([Type.Literal('embedded'), Type.Literal('external')])),
+    community: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+    platform: Type.Union([Type.Literal('android'), Type.Literal('ios'), Type.Literal('web')]),
+  },
+  { additionalProperties: false },
+)
+
 /** Community context, app discovery, home information, welcome slides and launch events. */
 export default async function communityRoutes(app: App, { store }: RouteContext) {
   app.get(
@@ -121,17 +136,20 @@ export default async function communityRoutes(app: App, { store }: RouteContext)
     '/v1/events',
     {
       config: inCommunity,
+      bodyLimit: EVENT_BODY_LIMIT,
       schema: {
         tags: ['home'],
         summary: 'Records an app event such as "VEC:SSO:Portal:Launched"',
-        description:
-          'The launch event of a launcher: `code`, `userId` (the user id of the community) and `payload` (`appId`, `portalAlias`, `action`, `community`, `platform`).',
+        description: `The launch event of a launcher: \`code\`, \`userId\` (the user id of the community) and \`payload\` (\`appId\`, \`portalAlias\`, \`action\`, \`community\`, \`platform\`); at most ${EVENT_BODY_LIMIT} bytes.`,
         querystring: CommunityQuery,
-        body: Type.Object({
-          code: Type.String({ minLength: 1, maxLength: 100 }),
-          userId: Type.String({ minLength: 1, maxLength: 100 }),
-          payload: Type.Optional(Type.Object({}, { additionalProperties: true })),
-        }),
+        body: Type.Object(
+          {
+            code: Type.String({ minLength: 1, maxLength: 100 }),
+            userId: Type.String({ minLength: 1, maxLength: 100 }),
+            payload: Type.Optional(LaunchPayload),
+          },
+          { additionalProperties: false },
+        ),
         response: { 201: Type.Object({ id: Type.String() }), ...protectedErrors },
       },
     },

@@ -5,8 +5,9 @@ import { describeAgent, describeLocation } from '../agent.ts'
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../auth/passwords.ts'
 import { verifySessionToken } from '../auth/tokens.ts'
 import { HttpError } from '../errors.ts'
+import { refuseCrossSite } from '../pages/headers.ts'
 import { escapeHtml, page, scriptJson } from '../pages/html.ts'
-import { errorRef } from '../schemas.ts'
+import { errorRef, htmlOrError, htmlPage } from '../schemas.ts'
 import type { App, RouteContext } from './types.ts'
 
 const Text = (max = 2000) => Type.Optional(Type.String({ maxLength: max }))
@@ -119,6 +120,7 @@ function refusal(reply: FastifyReply, status: number, title: string, message: st
 export default async function identityRoutes(app: App, ctx: RouteContext) {
   const { config, store, urls, accountLimiter } = ctx
   const limit = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } }
+  const sameSiteOnly = refuseCrossSite(urls.origin)
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -143,7 +145,12 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
         description:
           'Sign-in: "origin", "community", "location", "redirect_uri". Authorisation: "redirect_uri", "client_id", "response_type" ("code"), "scope", "token"; redirects to the registered portal location with `code`.',
         querystring: IdQuery,
-        response: { 200: Type.String(), 302: Type.Null(), 400: Type.String(), 401: Type.String() },
+        response: {
+          200: htmlPage('The sign-in page'),
+          302: Type.Null({ description: 'Authorisation: to the portal location with `code`' }),
+          400: htmlOrError('A return address, portal, scope or response type that is not allowed'),
+          401: htmlPage('Authorisation with a session token that is not valid'),
+        },
       },
     },
     async (request, reply) => {
@@ -215,6 +222,7 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
     '/id/signin',
     {
       config: limit,
+      onRequest: sameSiteOnly,
       schema: {
         tags: ['identity'],
         summary:
@@ -224,9 +232,12 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
         consumes: ['application/x-www-form-urlencoded', 'application/json'],
         body: SignInBody,
         response: {
-          200: Type.String(),
-          302: Type.Null(),
-          400: Type.String(),
+          200: htmlPage('The hand-over page of a "veltra:" return address'),
+          302: Type.Null({
+            description: 'To `redirect_uri` with "token", "community", "location"',
+          }),
+          400: htmlOrError('Wrong e-mail or password, or a return address that is not allowed'),
+          403: errorRef,
           429: lockedOrLimited,
         },
       },
@@ -342,7 +353,7 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
         tags: ['identity'],
         summary: 'Password recovery page: asks for the e-mail, or sets a new password with a token',
         querystring: Type.Object({ email: Text(254), token: Text(200) }),
-        response: { 200: Type.String() },
+        response: { 200: htmlPage('The recovery form') },
       },
     },
     async (request, reply) => {
@@ -388,12 +399,20 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
     '/id/recover',
     {
       config: limit,
+      onRequest: sameSiteOnly,
       schema: {
         tags: ['identity'],
         summary: 'Sends the recovery e-mail, or sets the new password when a token is given',
         consumes: ['application/x-www-form-urlencoded', 'application/json'],
         body: Type.Object({ email: Text(254), token: Text(200), password: Text(200) }),
-        response: { 200: Type.String(), 400: Type.String(), 429: lockedOrLimited },
+        response: {
+          200: htmlPage(
+            'The e-mail was sent (if the address has an account), or the password saved',
+          ),
+          400: htmlOrError('An invalid e-mail, a short password, or a spent or expired token'),
+          403: errorRef,
+          429: lockedOrLimited,
+        },
       },
     },
     async (request, reply) => {
@@ -459,7 +478,7 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
       schema: {
         tags: ['identity'],
         summary: "Help centre: the questions people ask most, opened from the app's Account screen",
-        response: { 200: Type.String() },
+        response: { 200: htmlPage('The help centre') },
       },
     },
     async (_request, reply) =>
@@ -474,7 +493,7 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
           tags: ['identity'],
           summary:
             'Demonstration outbox: the e-mails the server would have sent (setting SHOW_OUTBOX)',
-          response: { 200: Type.String() },
+          response: { 200: htmlPage('The e-mails sent') },
         },
       },
       async (_request, reply) => {

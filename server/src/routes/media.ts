@@ -49,7 +49,10 @@ export default async function mediaRoutes(app: App, { config }: RouteContext) {
           '*': Type.String({ maxLength: 500 }),
         }),
         response: {
-          200: Type.Unsafe<Buffer>({ type: 'string', format: 'binary', description: 'image/jpeg' }),
+          200: {
+            description: 'The thumbnail',
+            content: { 'image/jpeg': { schema: { type: 'string', format: 'binary' } } },
+          },
           400: errorRef,
           404: errorRef,
         },

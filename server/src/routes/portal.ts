@@ -2,7 +2,7 @@ import { Type } from '@fastify/type-provider-typebox'
 import { peekPayload, verifyPortalToken } from '../auth/tokens.ts'
 import { HttpError } from '../errors.ts'
 import { escapeHtml, page, scriptJson } from '../pages/html.ts'
-import { errorRef } from '../schemas.ts'
+import { errorRef, htmlOrError, htmlPage } from '../schemas.ts'
 import { exchangeCode } from './identity.ts'
 import type { App, RouteContext } from './types.ts'
 
@@ -158,7 +158,7 @@ export default async function portalRoutes(app: App, ctx: RouteContext) {
         tags: ['portal'],
         summary: 'Demo embedded portal: verifies the forwarded session and shows who it sees',
         querystring: PortalQuery,
-        response: { 200: Type.String() },
+        response: { 200: htmlPage('The portal page with the verification verdict') },
       },
     },
     async (request, reply) => {
@@ -217,7 +217,7 @@ ${mismatches.length ? `<p class="error" role="alert">Parâmetros que não confer
         tags: ['portal'],
         summary: 'Demo external portal (opens in the browser); shows the parameters it received',
         querystring: PortalQuery,
-        response: { 200: Type.String() },
+        response: { 200: htmlPage('The parameters received') },
       },
     },
     async (request, reply) => {
@@ -246,7 +246,12 @@ ${mismatches.length ? `<p class="error" role="alert">Parâmetros que não confer
         summary:
           'Demo external portal with OAuth: exchanges its authorisation code and shows the identity',
         querystring: PortalQuery,
-        response: { 200: Type.String(), 400: Type.String() },
+        response: {
+          200: htmlPage(
+            'The identity the code stands for, or the invitation to open it from the app',
+          ),
+          400: htmlOrError('A code that is spent, expired or unknown'),
+        },
       },
     },
     async (request, reply) => {

@@ -69,6 +69,9 @@ export default async function staticRoutes(app: App, { config }: RouteContext) {
     schema: { hide: true },
     handler: (request: FastifyRequest, reply: FastifyReply) => sendDocument(name, request, reply),
   })
+  // An API address that no route takes (one whose parameter is longer than the router reads, for
+  // one) is no file of the app either: it gets the JSON 404 without a look at the disk.
+  app.get('/v1/*', { schema: { hide: true } }, (_request, reply) => reply.callNotFound())
   app.get('/', document('index.html'))
   app.get('/index.html', document('index.html'))
   app.get('/portalOnError.html', document('portalOnError.html'))
