@@ -30,7 +30,8 @@ export function initialState(): HomeState {
   }
 }
 
-const NOTHING: readonly never[] = Object.freeze([])
+/** What the getters give for data held for someone else (one array, so views do not redraw). */
+const NOTHING: AppEntry[] = []
 
 export const DISCOVER_PATH = '/v1/home/discover'
 export const HOME_INFO_PATH = '/v1/home/getHomeInfo/'
@@ -151,7 +152,7 @@ const home: Module<HomeState, RootState> = {
   // a snapshot of someone else's session) is never shown: it reads as nothing held yet.
   getters: {
     getApps: (state, _getters, rootState) =>
-      heldForSession(state, rootState) ? state.apps : (NOTHING as AppEntry[]),
+      heldForSession(state, rootState) ? state.apps : NOTHING,
     getFeaturedInfoByApp:
       (state, _getters, rootState) =>
       (appId: string): HomeInfo | null =>
