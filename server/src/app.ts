@@ -166,7 +166,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db, clock) as any })
   documentFailures(app)
   installAuthGuard(app, store, config.sessionSecret)
-  installWriteLimit(app, config.writeRateLimit)
+  installWriteLimit(app, db, config.writeRateLimit, clock)
 
   app.get('/docs/json', { schema: { hide: true } }, async () => app.swagger())
   await sessionRoutes(app, ctx)

@@ -31,7 +31,7 @@ export interface ServerConfig {
   accountFailureWindowSeconds: number
   /** How long a password recovery link stays valid. */
   recoveryLinkSeconds: number
-  /** Writes (POST, PUT, DELETE) allowed per signed-in account and minute, per server instance. */
+  /** Writes (POST, PUT, DELETE) allowed per signed-in account and minute, across instances. */
   writeRateLimit: number
   /** Time a client has to send a request's headers (ms). */
   headersTimeoutMs: number

@@ -125,6 +125,43 @@ export function createAccountLimiter(db: DB, settings: AccountLimitSettings, clo
 export type AccountLimiter = ReturnType<typeof createAccountLimiter>
 
 /**
+ * Counts one hit against `key` in a window of `windowMs`, in a single statement so that every
+ * instance counts into the same row; a window that has ended starts again at one.
+ */
+export async function countHit(
+  db: DB,
+  key: string,
+  now: number,
+  windowMs: number,
+): Promise<{ current: number; ttl: number }> {
+  const row = await db
+    .insertInto('rate_limits')
+    .values({ key, hits: 1, window_end: now + windowMs })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => {
+        const restarts = eb('rate_limits.window_end', '<=', now)
+        return {
+          hits: eb
+            .case()
+            .when(restarts)
+            .then(eb.lit(1))
+            .else(eb('rate_limits.hits', '+', eb.lit(1)))
+            .end(),
+          window_end: eb
+            .case()
+            .when(restarts)
+            .then(eb.val(now + windowMs))
+            .else(eb.ref('rate_limits.window_end'))
+            .end(),
+        }
+      }),
+    )
+    .returning(['hits', 'window_end'])
+    .executeTakeFirstOrThrow()
+  return { current: Number(row.hits), ttl: Math.max(0, Number(row.window_end) - now) }
+}
+
+/**
  * A store for @fastify/rate-limit that keeps each client's count in the database, so the
  * per-client limits hold across instances. Each route has its own count, as with the plugin's
  * memory store.
@@ -142,39 +179,10 @@ export function databaseRateLimitStore(db: DB, clock: Clock) {
       callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
       timeWindow: number,
     ): void {
-      const now = clock()
-      const id = `${this.prefix}|${key}`
-      db.insertInto('rate_limits')
-        .values({ key: id, hits: 1, window_end: now + timeWindow })
-        .onConflict((oc) =>
-          oc.column('key').doUpdateSet((eb) => {
-            const restarts = eb('rate_limits.window_end', '<=', now)
-            return {
-              hits: eb
-                .case()
-                .when(restarts)
-                .then(eb.lit(1))
-                .else(eb('rate_limits.hits', '+', eb.lit(1)))
-                .end(),
-              window_end: eb
-                .case()
-                .when(restarts)
-                .then(eb.val(now + timeWindow))
-                .else(eb.ref('rate_limits.window_end'))
-                .end(),
-            }
-          }),
-        )
-        .returning(['hits', 'window_end'])
-        .executeTakeFirstOrThrow()
-        .then(
-          (row) =>
-            callback(null, {
-              current: Number(row.hits),
-              ttl: Math.max(0, Number(row.window_end) - now),
-            }),
-          (error: Error) => callback(error),
-        )
+      countHit(db, `${this.prefix}|${key}`, clock(), timeWindow).then(
+        (result) => callback(null, result),
+        (error: Error) => callback(error),
+      )
     }
 
     child(routeOptions: { routeInfo?: { method?: string | string[]; url?: string } }) {

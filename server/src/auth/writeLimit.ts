@@ -1,34 +1,24 @@
 import type { FastifyInstance } from 'fastify'
+import type { DB } from '../db/database.ts'
 import { HttpError } from '../errors.ts'
+import { countHit } from './limits.ts'
+import type { Clock } from './limits.ts'
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 const WINDOW_MS = 60_000
 
 /**
- * Limits the writes of each signed-in account to `max` a minute. The counts live in this
- * process: with several instances behind a load balancer an account may write up to `max` to
- * each, which still bounds a runaway client; sign-in limits, which must hold across instances,
- * are kept in the database.
+ * Limits the writes of each signed-in account to `max` a minute. The count lives in the
+ * database beside the per-client limits, so an account behind a load balancer gets one budget
+ * whichever instance answers.
  */
-export function installWriteLimit(app: FastifyInstance, max: number): void {
-  const windows = new Map<string, { start: number; count: number }>()
-  let swept = Date.now()
+export function installWriteLimit(app: FastifyInstance, db: DB, max: number, clock: Clock): void {
   app.addHook('preValidation', async (request, reply) => {
     const account = request.auth?.account.id
     if (!account || !WRITE_METHODS.has(request.method)) return
-    const now = Date.now()
-    if (now - swept > WINDOW_MS) {
-      for (const [key, window] of windows) if (now - window.start >= WINDOW_MS) windows.delete(key)
-      swept = now
-    }
-    let window = windows.get(account)
-    if (!window || now - window.start >= WINDOW_MS) {
-      window = { start: now, count: 0 }
-      windows.set(account, window)
-    }
-    window.count++
-    if (window.count > max) {
-      reply.header('retry-after', String(Math.ceil((window.start + WINDOW_MS - now) / 1000)))
+    const { current, ttl } = await countHit(db, `write|${account}`, clock(), WINDOW_MS)
+    if (current > max) {
+      reply.header('retry-after', String(Math.max(1, Math.ceil(ttl / 1000))))
       throw new HttpError(
         429,
         'TooManyRequests',
