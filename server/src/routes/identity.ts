@@ -34,10 +34,9 @@ const SignInBody = Type.Object({
 })
 
 /** A locked address gets the form again (HTML); a client over its request limit gets JSON. */
-const lockedOrLimited = Type.Union([Type.String(), errorRef], {
-  description:
-    'The form with a notice when the e-mail address is locked after repeated failures (HTML), or ErrorBody when the client is over its request limit; both carry Retry-After.',
-})
+const lockedOrLimited = htmlOrError(
+  'The form with a notice when the e-mail address is locked after repeated failures (HTML), or ErrorBody when the client is over its request limit; both carry Retry-After.',
+)
 
 type SignInFields = {
   origin?: string
