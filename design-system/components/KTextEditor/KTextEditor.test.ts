@@ -177,6 +177,9 @@ describe('KTextEditor', () => {
     { text: '   ', disabled: true, error: false },
     { text: 'ana@escola.com.br', disabled: false, error: true },
     { text: 'não é link', disabled: false, error: true },
+    { text: 'mailto:ana@escola.com.br', disabled: false, error: true },
+    { text: 'file:///etc/passwd', disabled: false, error: true },
+    { text: 'ftp://arquivos.escola.com.br', disabled: false, error: true },
   ])('refuses the link text "$text"', async ({ text, disabled, error }) => {
     const { wrapper } = await mountEditor()
     await button(wrapper, 'link').trigger('click')
@@ -188,6 +191,21 @@ describe('KTextEditor', () => {
     expect(linkBox()!.textContent?.includes('Insira um link válido')).toBe(error)
     expect(wrapper.emitted('input')).toBeUndefined()
   })
+
+  it.each(['mailto:ana@escola.com.br', 'file:///etc/passwd'])(
+    'keeps the box open on "%s" for selected text and sets no link',
+    async (text) => {
+      const { wrapper, editor } = await mountEditor('<p>site da escola</p>')
+      editor.commands.setTextSelection({ from: 1, to: 5 })
+      await button(wrapper, 'link').trigger('click')
+      await typeLink(text)
+      boxButton('Inserir').click()
+      await settle()
+      expect(linkBox()?.textContent).toContain('Insira um link válido')
+      expect(editor.getHTML()).not.toContain('<a')
+      expect(wrapper.emitted('input')).toBeUndefined()
+    },
+  )
 
   it('sets the link on selected text with the target "_blank"', async () => {
     const { wrapper, editor } = await mountEditor('<p>site da escola</p>')
