@@ -85,6 +85,29 @@ async function settledTable(table) {
 
 const scrollTable = (table, top) => table.evaluate((el, to) => (el.scrollTop = to), top)
 
+const rowTop = (table, id) =>
+  table.evaluate(
+    (el, wanted) =>
+      [...el.querySelectorAll('tr.k-table-row')]
+        .find((tr) => Number(tr.querySelector('td')?.textContent.trim()) === wanted)
+        ?.getBoundingClientRect().top,
+    id,
+  )
+
+/** Wheels the table by `by` px in steps of 100 and checks that row `id` moved by exactly that. */
+async function wheelMoves(page, table, id, by) {
+  const before = await rowTop(table, id)
+  const box = await table.boundingBox()
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  for (let i = 0; i < Math.abs(by) / 100; i++) {
+    await page.mouse.wheel(0, Math.sign(by) * 100)
+    await page.waitForTimeout(60)
+  }
+  await settledTable(table)
+  const after = await rowTop(table, id)
+  assert.ok(Math.abs(before - by - after) < 1, `row ${id} moved from ${before} to ${after}`)
+}
+
 galleryJourney(
   'a table of ten million rows scrolls from its first row to its last',
   async (page) => {
@@ -122,23 +145,16 @@ galleryJourney(
     assert.ok(Math.abs(view.first.top - view.header) < 1, 'the page starts under the header')
 
     // A wheel (or a finger) moves the rows by exactly as much as it scrolls, past several redraws.
-    const row = view.first.id
-    const before = view.first.top
-    const box = await table.boundingBox()
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    for (let i = 0; i < 6; i++) {
-      await page.mouse.wheel(0, 100)
-      await page.waitForTimeout(60)
-    }
+    await wheelMoves(page, table, view.first.id, 600)
+
+    // Just below the drawn top the list stands far further down than the container: the
+    // container moves to where the list scrolls on to its first row pixel for pixel, and
+    // nothing on screen moves.
+    await scrollTable(table, 3000)
     view = await settledTable(table)
-    const moved = await table.evaluate(
-      (el, id) =>
-        [...el.querySelectorAll('tr.k-table-row')]
-          .find((tr) => Number(tr.querySelector('td')?.textContent.trim()) === id)
-          ?.getBoundingClientRect().top,
-      row,
-    )
-    assert.ok(Math.abs(before - 600 - moved) < 1, `row ${row} moved from ${before} to ${moved}`)
+    assert.ok(view.scrollTop > 20_000, `the container moved to ${view.scrollTop}`)
+    assert.ok(Math.abs(view.first.id - (Math.floor(view.scrollTop / 32) + 1)) <= 1)
+    await wheelMoves(page, table, view.inView[3].id, -300)
 
     await scrollTable(table, 0)
     view = await settledTable(table)
