@@ -244,3 +244,32 @@ galleryJourney(
     await bar.waitFor({ state: 'visible' })
   },
 )
+
+galleryJourney(
+  'the audience picker replaces chosen recipients only once the person agrees',
+  async (page) => {
+    const demo = await openDemo(page, 'k-search-topics', 'Escolha de destinatários')
+    const box = demo.locator('.k-search-topics__for-all input[type=checkbox]')
+    const label = demo.locator('.k-search-topics__for-all label')
+    const summary = demo.locator('.k-search-topics__summary')
+    const prompt = page.locator('.k-search-topics__prompt')
+    await summary.waitFor()
+    assert.equal(await summary.textContent(), '1 turma')
+
+    for (const tap of [() => label.click(), () => box.press('Space'), () => label.click()]) {
+      await tap()
+      await prompt.waitFor()
+      assert.equal(await box.isChecked(), false)
+      await prompt.getByRole('button', { name: 'Cancelar' }).click()
+      await prompt.waitFor({ state: 'detached' })
+      assert.equal(await box.isChecked(), false)
+      assert.equal(await summary.textContent(), '1 turma')
+    }
+
+    await label.click()
+    await prompt.getByRole('button', { name: 'Continuar' }).click()
+    await prompt.waitFor({ state: 'detached' })
+    assert.equal(await box.isChecked(), true)
+    assert.equal(await summary.textContent(), 'Enviando para todos')
+  },
+)
