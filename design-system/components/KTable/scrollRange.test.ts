@@ -58,8 +58,8 @@ describe('followScroll', () => {
   })
 
   it.each([
-    { how: 'top', from: 3_000_000, step: -40, expectAbove: true },
-    { how: 'bottom', from: scaled.maxOffset - 3_000_000, step: 40, expectAbove: false },
+    { how: 'top', from: 3_000_000, step: -40 },
+    { how: 'bottom', from: scaled.maxOffset - 3_000_000, step: 40 },
   ])(
     'near the drawn $how moves the container so the list still scrolls to its end pixel for pixel',
     ({ from, step }) => {
