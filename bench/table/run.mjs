@@ -6,14 +6,17 @@
  *   1,000,000 and 10,000,000 rows: the most table rows in the page over a sweep of scroll
  *   positions from the first row to the last;
  * - a scripted scroll of 10 seconds at a fixed speed through 1,000,000 rows, with the frame times
- *   read from requestAnimationFrame, for the table and, in the same page, for
- *   @tanstack/vue-virtual drawing the same rows and cells (the baseline); their 95th percentiles
- *   give the ratio;
+ *   read from requestAnimationFrame and the processor slowed as a phone's, for the table and, in
+ *   the same page, for @tanstack/vue-virtual drawing the same rows and cells (the baseline);
  * - whether the last of 10,000,000 rows can be scrolled into view.
  *
  * The page is a production build of bench/table/page/ made by this script.
  *
- *   npm run bench:table        (BENCH_SCROLL_SECONDS, BENCH_SCROLL_SPEED px/s, BENCH_CPU_SLOWDOWN)
+ * The scroll runs come in rounds (3 by default) that alternate which of the two goes first; the
+ * ratio is that of the medians of their 95th percentiles.
+ *
+ *   npm run bench:table   (BENCH_ROUNDS, BENCH_SCROLL_SECONDS, BENCH_SCROLL_SPEED px/s,
+ *                          BENCH_CPU_SLOWDOWN: 4 by default, as bench:frontend slows a phone)
  */
 import { createServer } from 'node:http'
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
@@ -32,6 +35,8 @@ const SCROLL_SECONDS = Number(process.env.BENCH_SCROLL_SECONDS) || 10
 const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED) || 2400
 // A phone's processor, as bench:frontend slows it (BENCH_CPU_SLOWDOWN=1 for the machine's own speed).
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN) || 4
+// Scroll runs of each kind, alternating which goes first.
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3)
 const COUNTS = [1_000, 1_000_000, 10_000_000]
 const SWEEP_STEPS = 24
 const CHROMIUM_FLAGS = [
@@ -86,6 +91,12 @@ function serve(dir, port) {
   return new Promise((resolvePromise) =>
     server.listen(port, '127.0.0.1', () => resolvePromise(server)),
   )
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = sorted.length >> 1
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
 const percentile = (values, p) => {
@@ -210,25 +221,34 @@ async function main() {
       log(`table rows in the page at ${count.toLocaleString('en')} rows: ${rows} at most`)
     }
 
-    const p95 = {}
-    for (const kind of ['ktable', 'tanstack']) {
-      await show(page, kind, 1_000_000)
-      await scrollRun(page, 1) // warm-up
-      const times = await scrollRun(page, SCROLL_SECONDS)
-      p95[kind] = percentile(times, 95)
-      const mean = times.reduce((a, b) => a + b, 0) / times.length
-      log(
-        `${kind === 'ktable' ? 'table' : 'tanstack'} at 1,000,000 rows, ${SCROLL_SECONDS} s at ` +
-          `${SCROLL_SPEED} px/s: ${times.length} frames, mean ${mean.toFixed(2)} ms, ` +
-          `p95 ${p95[kind].toFixed(2)} ms, max ${Math.max(...times).toFixed(2)} ms`,
-      )
+    // Rounds alternate which one goes first, so a machine whose load drifts slows both alike.
+    const p95 = { ktable: [], tanstack: [] }
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 ? ['tanstack', 'ktable'] : ['ktable', 'tanstack']
+      for (const kind of order) {
+        await show(page, kind, 1_000_000)
+        await scrollRun(page, 1) // warm-up
+        const times = await scrollRun(page, SCROLL_SECONDS)
+        const value = percentile(times, 95)
+        p95[kind].push(value)
+        const mean = times.reduce((a, b) => a + b, 0) / times.length
+        log(
+          `round ${round + 1}, ${kind === 'ktable' ? 'table' : 'tanstack'} at 1,000,000 rows, ` +
+            `${SCROLL_SECONDS} s at ${SCROLL_SPEED} px/s: ${times.length} frames, ` +
+            `mean ${mean.toFixed(2)} ms, p95 ${value.toFixed(2)} ms, max ${Math.max(...times).toFixed(2)} ms`,
+        )
+      }
     }
 
     await show(page, 'ktable', 10_000_000)
     const reachable = await lastRowReachable(page, 10_000_000)
     if (errors.length) throw new Error(`The page failed: ${errors.join('; ')}`)
 
-    const ratio = p95.ktable / p95.tanstack
+    const ratio = median(p95.ktable) / median(p95.tanstack)
+    log(
+      `median p95: table ${median(p95.ktable).toFixed(2)} ms, ` +
+        `tanstack ${median(p95.tanstack).toFixed(2)} ms`,
+    )
     const [a, b, c] = domRows
     const met = a === b && b === c && c <= 165 && ratio <= 1.1 && reachable
     log(`goal (A = B = C <= 165, R <= 1.1, yes): ${met ? 'met' : 'not met'}`)
