@@ -4,8 +4,9 @@ import { connectBrowser } from '../lib/host.mjs'
 import { testEnv } from '../lib/env.mjs'
 
 /**
- * The component library's gallery, where the library's own parts meet a real layout: a table of
- * ten million rows and the editor's floating link bar.
+ * The component library's gallery, where the library's parts meet a real layout and real input:
+ * a table of ten million rows, a finger on a column's resize handle, the audience picker's
+ * "Enviar para todos" box and the editor's floating link bar.
  */
 function galleryJourney(name, body, { viewport = { width: 1280, height: 900 } } = {}) {
   test(name, { timeout: 120000 }, async () => {
