@@ -4,6 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { Editor } from '@tiptap/core'
 import KTextEditor from './KTextEditor.vue'
 import FloatingLink from './FloatingLink.vue'
+import LinkBox from './LinkBox.vue'
 import KTooltip from '../KTooltip'
 import KInput from '../KInput'
 import { mountWithLibrary, preload, settle } from '../../test/mount'
@@ -319,4 +320,33 @@ describe('FloatingLink', () => {
       bar.unmount()
     },
   )
+})
+
+describe('LinkBox', () => {
+  it.each([
+    { how: 'sets it', refuses: false, closes: 1, error: false },
+    { how: 'refuses it', refuses: true, closes: 0, error: true },
+  ])('closes only when the editor sets the link: it $how', async ({ refuses, closes, error }) => {
+    let refuse = () => {}
+    const setLink = vi.fn(() => refuses && refuse())
+    const box = mountWithLibrary(LinkBox, {
+      attachTo: document.body,
+      props: { onSetLink: setLink } as never,
+    })
+    refuse = () => (box.vm as unknown as { refuse(): void }).refuse()
+    await settle()
+    await box.find('input').setValue('https://veltra.com.br')
+    await box
+      .findAll('button')
+      .find((b) => b.text() === 'Inserir')!
+      .trigger('click')
+    await settle()
+    expect(setLink).toHaveBeenCalledWith({
+      href: 'https://veltra.com.br',
+      text: 'https://veltra.com.br',
+    })
+    expect(box.emitted('close') ?? []).toHaveLength(closes)
+    expect(box.text().includes('Insira um link válido')).toBe(error)
+    box.unmount()
+  })
 })
