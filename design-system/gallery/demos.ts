@@ -1,6 +1,7 @@
 import { getCurrentInstance, h, reactive, resolveComponent } from 'vue'
 import type { Component, VNodeChild } from 'vue'
 import { dusk, landscape, lightbulb, meadow, megaphone } from './pictures'
+import ManyRowsTable from '../components/KTable/demos/many-rows.vue'
 
 /** One state of a component, as the gallery shows it. */
 export interface DemoState {
@@ -1384,6 +1385,10 @@ export const demos: Record<string, DemoState[]> = {
             limitPerPage: 10,
           }),
         ),
+    },
+    {
+      title: 'Dez milhões de linhas, pela busca do anfitrião',
+      render: () => h(ManyRowsTable),
     },
     {
       title: 'Poucas linhas, valores vazios',

@@ -15,10 +15,15 @@ export interface DownloadablePicture {
 }
 
 const OPENABLE = new Set(['http:', 'https:', 'blob:'])
+/**
+ * Inline pictures a new browsing context may open: raster formats only, since an SVG document
+ * can carry script.
+ */
+const RASTER_DATA = /^data:image\/(png|jpeg|jpg|gif|webp|avif|bmp)[;,]/i
 
 /**
  * The absolute address of `src` when it is one a new browsing context may open: web, blob and
- * inline image addresses, never script ones.
+ * inline raster image addresses, never script or SVG ones.
  */
 export function openableAddress(src: string, base: string): string | undefined {
   let url: URL
@@ -28,7 +33,7 @@ export function openableAddress(src: string, base: string): string | undefined {
     return undefined
   }
   if (OPENABLE.has(url.protocol)) return url.href
-  if (url.protocol === 'data:' && /^data:image\//i.test(url.href)) return url.href
+  if (url.protocol === 'data:' && RASTER_DATA.test(url.href)) return url.href
   return undefined
 }
 

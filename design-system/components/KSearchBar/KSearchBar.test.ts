@@ -172,6 +172,28 @@ describe('KSearchBar', () => {
     expect(editorOpen(wrapper)).toBe(false)
   })
 
+  it.each([
+    { title: 'Nome', input: '.k-filter-editor__value input', next: 'eq' },
+    { title: 'Nota', input: '.k-filter-editor__value input', next: 'lt' },
+    { title: 'Mensalidade', input: '.k-filter-editor__amount input', next: null },
+    { title: 'Cadastro', input: '.k-filter-editor__days input', next: 'absolute_eq' },
+    { title: 'Cadastro', input: '.k-filter-editor__days input', next: 'relative_future_eq' },
+  ])(
+    'the $title editor focuses its value input on opening and on a new comparison',
+    async ({ title, input, next }) => {
+      const wrapper = await mountBar({ availableModes: ['advanced'] })
+      await addFilter(wrapper, title)
+      await settle()
+      expect(document.activeElement).toBe(inPopover(input))
+      if (!next) return
+      popover()!.querySelector<HTMLInputElement>(`input[type=radio][value=${next}]`)!.click()
+      await settle()
+      const chosen = inPopover('.k-filter-editor__value input')
+      expect(chosen).not.toBeNull()
+      expect(document.activeElement).toBe(chosen)
+    },
+  )
+
   it('removes a filter by its close icon without opening the editor', async () => {
     const value = { mode: 'advanced', queryText: '', filters: [filter('grade', 'gte', 5)] }
     const wrapper = await mountBar({ availableModes: ['advanced'], value })

@@ -88,6 +88,13 @@ const save = async () => {
   return (wrapper!.emitted('answer')?.at(-1)?.[0] ?? []) as Topic[]
 }
 const summary = () => wrapper!.find('.k-search-topics__summary').text()
+const forAllBox = () =>
+  wrapper!.find<HTMLInputElement>('.k-search-topics__for-all input[type=checkbox]').element
+/** A tap on the "Enviar para todos" box, as a finger or the space key gives it. */
+async function tapForAll() {
+  await wrapper!.find('.k-search-topics__for-all input[type=checkbox]').trigger('click')
+  await flush()
+}
 const button = (label: string) => wrapper!.findAll('button').find((b) => b.text() === label)!
 
 beforeAll(() => preload(KCheckbox, KInput, KRadioGroup, KRadioButton))
@@ -193,31 +200,66 @@ describe('KSearchTopics', () => {
     expect(wrapper!.text()).toContain('3 resultados encontrados')
   })
 
-  it('asks before replacing chosen groups by everybody, and keeps them on "Cancelar"', async () => {
+  it('asks before replacing chosen groups by everybody, and keeps them on "Cancelar", tap after tap', async () => {
     await mountPicker({ canSendForAll: true, alreadySelectedTopics: groups })
     expect(summary()).toBe('2 turmas')
-    await wrapper!.find('.k-search-topics__for-all input').setValue(true)
-    await flush()
-    const prompt = wrapper!.find('.k-search-topics__prompt')
-    expect(prompt.text()).toContain(
-      'Você já selecionou alguns destinatários e eles serão substituídos pela tag todos.',
-    )
-    await prompt.find('.k-prompt-dialog__close').trigger('click')
-    await flush()
-    expect(wrapper!.find('.k-search-topics__prompt').exists()).toBe(false)
-    expect(summary()).toBe('2 turmas')
-    expect(wrapper!.find('.k-search-topics__for-all .el-checkbox').classes()).not.toContain(
-      'is-checked',
+    for (let tap = 0; tap < 2; tap++) {
+      await tapForAll()
+      const prompt = wrapper!.find('.k-search-topics__prompt')
+      expect(prompt.text()).toContain(
+        'Você já selecionou alguns destinatários e eles serão substituídos pela tag todos.',
+      )
+      expect(forAllBox().checked).toBe(false)
+      await prompt.find('.k-prompt-dialog__close').trigger('click')
+      await flush()
+      expect(wrapper!.find('.k-search-topics__prompt').exists()).toBe(false)
+      expect(summary()).toBe('2 turmas')
+      expect(forAllBox().checked).toBe(false)
+      expect(wrapper!.find('.k-search-topics__for-all .el-checkbox').classes()).not.toContain(
+        'is-checked',
+      )
+    }
+    expect(await save()).toEqual(
+      groups.map(({ hash, name, kind, id }) => ({ hash, name, kind, id })),
     )
   })
 
+  it.each([
+    { how: 'nothing chosen', alreadySelectedTopics: [], confirm: false },
+    {
+      how: 'two groups chosen and the prompt confirmed',
+      alreadySelectedTopics: groups,
+      confirm: true,
+    },
+  ])(
+    'without the everybody tag in the results, with $how, the box stays off and keeps the choice',
+    async ({ alreadySelectedTopics, confirm }) => {
+      await mountPicker({
+        canSendForAll: true,
+        alreadySelectedTopics,
+        searchTopics: vi.fn(async () => result([tag, ...groups])),
+      })
+      const before = wrapper!.find('.k-search-topics__summary').exists() ? summary() : ''
+      for (let tap = 0; tap < 2; tap++) {
+        await tapForAll()
+        if (confirm) {
+          await wrapper!.find('.k-prompt-dialog__confirm').trigger('click')
+          await flush()
+        }
+        expect(document.body.textContent).toContain('Não foi possível selecionar todos agora')
+        expect(forAllBox().checked).toBe(false)
+        expect(wrapper!.find('.k-search-topics__summary').exists() ? summary() : '').toBe(before)
+      }
+    },
+  )
+
   it('replaces the choice by everybody on "Continuar" and disables the items', async () => {
     await mountPicker({ canSendForAll: true, alreadySelectedTopics: groups })
-    await wrapper!.find('.k-search-topics__for-all input').setValue(true)
-    await flush()
+    await tapForAll()
     await wrapper!.find('.k-prompt-dialog__confirm').trigger('click')
     await flush()
     expect(summary()).toBe('Enviando para todos')
+    expect(forAllBox().checked).toBe(true)
     expect(wrapper!.find('.k-search-topics__bar').text()).toContain('Limpar')
     expect(item('3º ano A').find('.el-checkbox').classes()).toContain('is-disabled')
     expect(await save()).toEqual([{ hash: 'h-*', name: 'Todos', kind: 'tag', id: '*' }])

@@ -243,23 +243,67 @@ describe('KTable', () => {
     expect(wrapper.findAll('th.k-table-header-cell')[2].find('a').exists()).toBe(false)
   })
 
+  const pointer = (type: string, pointerType: string, clientX: number) =>
+    new PointerEvent(type, { clientX, pointerType, pointerId: 1, isPrimary: true, bubbles: true })
+
   it.each([
-    { move: -100, width: 50 },
-    { move: 30, width: 150 },
-  ])('resizes a 120 px column moved by $move px to $width px', async ({ move, width }) => {
+    { pointerType: 'mouse', move: -100, width: 50 },
+    { pointerType: 'mouse', move: 30, width: 150 },
+    { pointerType: 'touch', move: -100, width: 50 },
+    { pointerType: 'touch', move: 30, width: 150 },
+    { pointerType: 'pen', move: 30, width: 150 },
+  ])(
+    'resizes a 120 px column dragged by $pointerType $move px to $width px',
+    async ({ pointerType, move, width }) => {
+      const cols = [{ path: 'id', width: 120 }, { path: 'name' }]
+      const wrapper = await mountTable({ rows: people(2), columns: cols })
+      const handle = wrapper.find('.k-table-header-resizer')
+      handle.element.dispatchEvent(pointer('pointerdown', pointerType, 200))
+      expect(document.body.style.cursor).toBe('col-resize')
+      handle.element.dispatchEvent(pointer('pointermove', pointerType, 200 + move / 2))
+      handle.element.dispatchEvent(pointer('pointermove', pointerType, 200 + move))
+      await settle()
+      expect((handle.element as HTMLElement).style.transform).toBe(
+        `translateX(${Math.max(move, -70)}px)`,
+      )
+      handle.element.dispatchEvent(pointer('pointerup', pointerType, 200 + move))
+      await settle()
+      expect(cols[0].width).toBe(width)
+      expect(document.body.style.cursor).toBe('')
+      expect(wrapper.find('th.k-table-header-cell').attributes('style')).toContain(`${width}px`)
+      // A later move of the same pointer no longer drags.
+      handle.element.dispatchEvent(pointer('pointermove', pointerType, 400))
+      await settle()
+      expect((handle.element as HTMLElement).style.transform).toBe('')
+    },
+  )
+
+  it.each(['mouse', 'touch'])(
+    'a double %s tap returns the column to automatic width',
+    async (pointerType) => {
+      const cols = [{ path: 'id', width: 120 }, { path: 'name' }]
+      const wrapper = await mountTable({ rows: people(2), columns: cols })
+      const handle = wrapper.find('.k-table-header-resizer')
+      for (let tap = 0; tap < 2; tap++) {
+        handle.element.dispatchEvent(pointer('pointerdown', pointerType, 200))
+        handle.element.dispatchEvent(pointer('pointerup', pointerType, 200))
+        // A mouse's second click also gives the double click the browser reports.
+        if (pointerType === 'mouse' && tap === 1) await handle.trigger('dblclick')
+      }
+      await settle()
+      expect(cols[0].width).toBeNull()
+    },
+  )
+
+  it('a single tap leaves the width alone', async () => {
     const cols = [{ path: 'id', width: 120 }, { path: 'name' }]
     const wrapper = await mountTable({ rows: people(2), columns: cols })
     const handle = wrapper.find('.k-table-header-resizer')
-    handle.element.dispatchEvent(new MouseEvent('mousedown', { clientX: 200, bubbles: true }))
-    expect(document.body.style.cursor).toBe('col-resize')
-    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 200 + move }))
-    document.dispatchEvent(new MouseEvent('mouseup', { clientX: 200 + move }))
+    handle.element.dispatchEvent(pointer('pointerdown', 'touch', 200))
+    handle.element.dispatchEvent(pointer('pointerup', 'touch', 200))
     await settle()
-    expect(cols[0].width).toBe(width)
-    expect(document.body.style.cursor).toBe('')
-    expect(wrapper.find('th.k-table-header-cell').attributes('style')).toContain(`${width}px`)
-    await handle.trigger('dblclick')
-    expect(cols[0].width).toBeNull()
+    expect(cols[0].width).toBe(120)
+    expect((handle.element as HTMLElement).style.touchAction).toBe('none')
   })
 
   it.each([

@@ -147,3 +147,38 @@ export function buildColumnSpecs(
     }
   })
 }
+
+/** The style variables a table sets on its container, which the library's table rules read. */
+export function styleVariables(options: {
+  rowHeight: number
+  borderTick: number
+  selectable: boolean
+}): Record<string, string> {
+  const { rowHeight, borderTick, selectable } = options
+  return {
+    '--k-table-primary-color': '#2F8AF5',
+    '--k-table-warning-color': '#fd3a57',
+    '--k-table-bg-color': 'white',
+    '--k-table-header-height': `${HEADER_HEIGHT}px`,
+    '--k-table-header-text-color': '#232B34',
+    '--k-table-header-border-color': '#E8E8E8',
+    '--k-table-skeleton-height': `${Math.min(rowHeight - 8, 8)}px`,
+    '--k-table-loader-height': '3px',
+    '--k-table-loader-color': 'var(--k-table-primary-color)',
+    '--k-table-row-height': `${rowHeight}px`,
+    '--k-table-cell-padding': '0 8px',
+    '--k-table-row-hover-color': '#fafbfd',
+    '--k-table-row-selected-color': '#eef5fa',
+    '--k-table-row-selected-hover-color': '#e6f0f8',
+    '--k-table-border-color': '#D3DAE6',
+    '--k-table-border-tick': `${borderTick}px`,
+    '--k-table-selector-width': selectable ? `${Math.min(HEADER_HEIGHT, rowHeight)}px` : '0px',
+    '--k-table-loadmore-height': '46px',
+    '--k-table-pagination-height': '48px',
+    '--k-table-pagination-color': 'var(--k-table-primary-color)',
+    '--k-table-pagination-bg-color': 'white',
+    '--k-table-reloader-margin': '16px',
+    '--k-table-endspace-bg-color': '#f5f5f5',
+    '--k-table-link-color': 'var(--k-table-primary-color)',
+  }
+}

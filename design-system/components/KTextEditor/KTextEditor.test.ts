@@ -4,6 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { Editor } from '@tiptap/core'
 import KTextEditor from './KTextEditor.vue'
 import FloatingLink from './FloatingLink.vue'
+import LinkBox from './LinkBox.vue'
 import KTooltip from '../KTooltip'
 import KInput from '../KInput'
 import { mountWithLibrary, preload, settle } from '../../test/mount'
@@ -177,6 +178,9 @@ describe('KTextEditor', () => {
     { text: '   ', disabled: true, error: false },
     { text: 'ana@escola.com.br', disabled: false, error: true },
     { text: 'não é link', disabled: false, error: true },
+    { text: 'mailto:ana@escola.com.br', disabled: false, error: true },
+    { text: 'file:///etc/passwd', disabled: false, error: true },
+    { text: 'ftp://arquivos.escola.com.br', disabled: false, error: true },
   ])('refuses the link text "$text"', async ({ text, disabled, error }) => {
     const { wrapper } = await mountEditor()
     await button(wrapper, 'link').trigger('click')
@@ -188,6 +192,21 @@ describe('KTextEditor', () => {
     expect(linkBox()!.textContent?.includes('Insira um link válido')).toBe(error)
     expect(wrapper.emitted('input')).toBeUndefined()
   })
+
+  it.each(['mailto:ana@escola.com.br', 'file:///etc/passwd'])(
+    'keeps the box open on "%s" for selected text and sets no link',
+    async (text) => {
+      const { wrapper, editor } = await mountEditor('<p>site da escola</p>')
+      editor.commands.setTextSelection({ from: 1, to: 5 })
+      await button(wrapper, 'link').trigger('click')
+      await typeLink(text)
+      boxButton('Inserir').click()
+      await settle()
+      expect(linkBox()?.textContent).toContain('Insira um link válido')
+      expect(editor.getHTML()).not.toContain('<a')
+      expect(wrapper.emitted('input')).toBeUndefined()
+    },
+  )
 
   it('sets the link on selected text with the target "_blank"', async () => {
     const { wrapper, editor } = await mountEditor('<p>site da escola</p>')
@@ -301,4 +320,33 @@ describe('FloatingLink', () => {
       bar.unmount()
     },
   )
+})
+
+describe('LinkBox', () => {
+  it.each([
+    { how: 'sets it', refuses: false, closes: 1, error: false },
+    { how: 'refuses it', refuses: true, closes: 0, error: true },
+  ])('closes only when the editor sets the link: it $how', async ({ refuses, closes, error }) => {
+    let refuse = () => {}
+    const setLink = vi.fn(() => refuses && refuse())
+    const box = mountWithLibrary(LinkBox, {
+      attachTo: document.body,
+      props: { onSetLink: setLink } as never,
+    })
+    refuse = () => (box.vm as unknown as { refuse(): void }).refuse()
+    await settle()
+    await box.find('input').setValue('https://veltra.com.br')
+    await box
+      .findAll('button')
+      .find((b) => b.text() === 'Inserir')!
+      .trigger('click')
+    await settle()
+    expect(setLink).toHaveBeenCalledWith({
+      href: 'https://veltra.com.br',
+      text: 'https://veltra.com.br',
+    })
+    expect(box.emitted('close') ?? []).toHaveLength(closes)
+    expect(box.text().includes('Insira um link válido')).toBe(error)
+    box.unmount()
+  })
 })

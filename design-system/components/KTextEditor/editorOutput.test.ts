@@ -24,6 +24,7 @@ describe('outputHtml', () => {
       out: '<p><a target="_blank" href="https://a.com">site</a> </p>',
     },
     { html: '<p>ana@escola.com.br</p>', out: '<p>ana@escola.com.br </p>' },
+    { html: '<p>mailto:ana@escola.com.br</p>', out: '<p>mailto:ana@escola.com.br </p>' },
     { html: '<p>oi<img src="x" onerror="alert(1)"></p>', out: '<p>oi<img src="x"> </p>' },
     { html: '<p><a href="javascript:alert(1)">x</a></p>', out: '<p><a>x</a> </p>' },
     { html: '<script>alert(1)</script><p>a</p>', out: '<p>a </p>' },
@@ -40,6 +41,10 @@ describe('findWebAddress', () => {
     { text: 'ana@escola.com.br', href: undefined },
     { text: 'não é um link', href: undefined },
     { text: 'javascript:alert(1)', href: undefined },
+    { text: 'mailto:ana@escola.com.br', href: undefined },
+    { text: 'file:///etc/passwd', href: undefined },
+    { text: 'ftp://arquivos.escola.com.br', href: undefined },
+    { text: 'mailto:ana@escola.com.br ou https://veltra.com.br', href: 'https://veltra.com.br' },
   ])('finds $href in "$text"', ({ text, href }) => {
     expect(findWebAddress(text)).toBe(href)
   })

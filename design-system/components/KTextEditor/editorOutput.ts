@@ -4,12 +4,20 @@ import linkifyHtml from 'linkify-html'
 import type { Opts } from 'linkifyjs'
 import type { JSONContent } from '@tiptap/core'
 
+/**
+ * Whether a found address is a web address: http or https, or no scheme at all (it gets https).
+ * The detector also finds "mailto:", "file:" and "ftp:" addresses, which are no web links.
+ */
+function isWebAddress(address: string): boolean {
+  return /^https?:\/\//i.test(address) || !/^[a-z][a-z\d+.-]*:/i.test(address)
+}
+
 /** How addresses found in the text become links: web addresses only, opened apart. */
 export const LINKIFY_OPTIONS: Opts = {
   defaultProtocol: 'https',
   target: '_blank',
   rel: 'nofollow noopener noreferrer',
-  validate: { email: () => false },
+  validate: { email: () => false, url: isWebAddress },
 }
 
 /** Links open in a new browsing context, so their target must survive sanitising. */
@@ -28,7 +36,9 @@ function escapeHtml(text: string): string {
 
 /** The normalised address of the first web address in `text` (e-mail addresses do not count). */
 export function findWebAddress(text: string): string | undefined {
-  return linkify.find(text, 'url', { defaultProtocol: 'https' })[0]?.href
+  return linkify
+    .find(text, 'url', { defaultProtocol: 'https' })
+    .find((found) => isWebAddress(found.value))?.href
 }
 
 /** Plain `text` as HTML, its web addresses turned into links. */

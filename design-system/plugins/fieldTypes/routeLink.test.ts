@@ -18,6 +18,7 @@ describe('isInAppPath', () => {
   it.each([
     { route: '/users/1', ok: true },
     { route: '//evil.example', ok: false },
+    { route: '/\\evil.example', ok: false },
     { route: 'javascript:alert(1)', ok: false },
     { route: 'https://example.com', ok: false },
   ])('$route → $ok', ({ route, ok }) => {

@@ -12,7 +12,10 @@ export function renderRouteLink(template: string, entity: unknown): string {
   })
 }
 
-/** Whether a rendered route may serve as a plain link's address: an in-app path only. */
+/**
+ * Whether a rendered route may serve as a link's address: an in-app path only. Browsers read a
+ * backslash after the first slash as a second slash, which would make it another site's address.
+ */
 export function isInAppPath(route: string): boolean {
-  return route.startsWith('/') && !route.startsWith('//')
+  return route.startsWith('/') && !/^\/[/\\]/.test(route)
 }
