@@ -114,6 +114,21 @@ export function joinPortalLocation(location: string, rest: string): string {
 }
 
 /**
+ * Reports a portal being opened: the screen "Portal - " + its alias (or title, or location) and the
+ * event "open_portal" with that name. For every portal, also those a launcher sends to the browser
+ * by address without presenting them here.
+ */
+export function reportPortalOpened(portal: {
+  alias?: string | null
+  title?: string | null
+  location?: string | null
+}): void {
+  const name = portal.alias || portal.title || portal.location || ''
+  setScreenName(`Portal - ${name}`)
+  logEvent({ eventCategory: 'portal', eventAction: 'open_portal', eventLabel: name })
+}
+
+/**
  * Presents a portal: reports the screen "Portal - " + its alias (or title, or location) and the
  * event "open_portal", then opens an external portal in the browser (the screen name stays), or
  * opens the native portal view and waits until it closes, reporting the previous screen name again
@@ -123,9 +138,7 @@ export async function presentPortal(
   request: PortalOpenOptions,
 ): Promise<PortalOpenResult | undefined> {
   const previous = currentScreenName()
-  const name = request.alias || request.title || request.location
-  setScreenName(`Portal - ${name}`)
-  logEvent({ eventCategory: 'portal', eventAction: 'open_portal', eventLabel: name })
+  reportPortalOpened(request)
 
   if (request.action === 'external') {
     await native.browser.open({ url: request.location })
