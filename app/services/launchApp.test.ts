@@ -199,6 +199,7 @@ describe('launchApp', () => {
       { event_category: 'portal', event_label: 'diary' },
     ])
     expect(fake.callsTo(opened)).toHaveLength(1)
+    await eventsReceived(1)
   })
 
   it('shows the danger toast and passes a failed launch on', async () => {
