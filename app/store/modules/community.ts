@@ -1,6 +1,6 @@
 import type { ActionContext, Module } from 'vuex'
 import { buildAcceptLanguage } from '@/locales'
-import { startSession } from '@/services/analytics'
+import { endSession, startSession } from '@/services/analytics'
 import { captureException, setTag, setUser } from '@/services/crashReporter'
 import { http } from '@/services/http'
 import { native } from '@/services/native'
@@ -105,6 +105,9 @@ const community: Module<CommunityState, RootState> = {
         commit('_setUserInfo', null)
         commit('_setModules', null)
         commit('_setCommunityInfo', null)
+        // Reports made after a sign-out must not be put down to the person who left.
+        endSession()
+        setUser(null)
         return
       }
       const platform = native.platform() === 'web' ? 'web' : 'mobile'
