@@ -137,6 +137,10 @@ export async function goToVeltraPath(
     }
 
     if (store.state.auth.community !== target) {
+      // The host keeps the session across launches: told, the next start resumes here too.
+      native.auth
+        .setCurrentCommunity({ community: target! })
+        .catch((error) => console.warn('[Navigation] Host did not take the community:', error))
       await store.dispatch('auth/updateSession', {
         token: store.state.auth.token,
         community: target,
