@@ -6,6 +6,7 @@ import { createNativeFake } from '@/test/nativeFake'
 import type { NativeFake } from '@/test/nativeFake'
 import type { TestServer } from '@/test/server'
 import { recordedCrashes, resetCrashReporter } from './crashReporter'
+import { http } from './http'
 import { resetNativeLayer } from './native'
 import type { PortalOpenOptions } from './native'
 import { goToVeltraPath, handleDeepLink, resolveLocation } from './navigation'
@@ -204,6 +205,21 @@ describe('goToVeltraPath', () => {
     expect(store.state.auth.community).toBe('school')
     expect(opened()).toEqual([])
     expect(recordedCrashes()).toEqual([])
+  })
+
+  it('offline, shows only the offline notice when the memberships cannot be reloaded', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { store } = await setup({ memberOf: [] }, { memberOf: ['school'] })
+    fake.setResult('network.getStatus', { connected: false, connectionType: 'none' })
+    http.defaults.baseURL = 'http://127.0.0.1:1/'
+
+    await goToVeltraPath(store, null, '/portal/diary', 'school')
+
+    await vi.waitFor(() => expect(toast).toHaveBeenCalled())
+    expect(toast.mock.calls.map(([notice]) => (notice as { message: string }).message)).toEqual([
+      'Parece que você está offline.',
+    ])
+    expect(opened()).toEqual([])
   })
 
   it('switches the session to another community of the account before opening', async () => {
