@@ -111,9 +111,12 @@ const community: Module<CommunityState, RootState> = {
         return
       }
       const platform = native.platform() === 'web' ? 'web' : 'mobile'
+      const { token, community } = rootState.auth
       const { data } = await http.get<CommunityContext>(CONTEXT_PATH, {
         params: { platform, version: 1 },
       })
+      // The session moved on while this answer travelled: the later update loads its own context.
+      if (rootState.auth.token !== token || rootState.auth.community !== community) return
       const context: CommunityContext = data ?? {}
       commit('_setCommunityInfo', context.community ?? null)
       commit('_setUserInfo', context.user ?? null)
