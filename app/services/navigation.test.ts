@@ -216,9 +216,9 @@ describe('goToVeltraPath', () => {
     await goToVeltraPath(store, null, '/portal/diary', 'school')
 
     await vi.waitFor(() => expect(toast).toHaveBeenCalled())
-    expect(toast.mock.calls.map(([notice]) => (notice as { message: string }).message)).toEqual([
-      'Parece que você está offline.',
-    ])
+    expect(
+      toast.mock.calls.map(([notice]: unknown[]) => (notice as { message: string }).message),
+    ).toEqual(['Parece que você está offline.'])
     expect(opened()).toEqual([])
   })
 

@@ -12,7 +12,7 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import fc from 'fast-check'
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { switchCommunityOnHome } from '@/services/communitySwitch'
 import { discoverApps } from '@/services/homeDiscovery'
@@ -440,11 +440,6 @@ class Step implements fc.AsyncCommand<Model, Phone> {
   }
 }
 
-function memberOf(phone: Phone, community: string): boolean {
-  const person = personOf(phone.store.state.auth.token)
-  return !!person && truth.memberships[person].includes(community)
-}
-
 const person = fc.constantFrom(...PEOPLE)
 const community = fc.constantFrom(...COMMUNITIES)
 const location = fc.constantFrom(...LOCATIONS)
@@ -545,12 +540,15 @@ const toggleNotifications = fc.constant(
   new Step('toggleNotifications', async (phone) => {
     const { store } = phone
     if (!store.getters['auth/isAuthenticated']) return
+    const { token, community } = store.state.auth
     let loaded: any
     try {
       loaded = (await http.get('/v1/notification/account/settings')).data
     } catch {
       return
     }
+    // The screen is rebuilt for another session and loads that session's settings first.
+    if (store.state.auth.token !== token || store.state.auth.community !== community) return
     await store.dispatch('account/updateNotify', {
       status: !loaded.enabled,
       appSettings: loaded.appSettings,
@@ -603,9 +601,11 @@ const awaited = [
 
 const notAwaited = awaited.map((arbitrary) => arbitrary.map((step) => step.withoutWaiting()))
 
-const steps = fc.commands([...awaited, ...awaited, ...notAwaited, offline, slow, restart], {
-  maxCommands: 14,
-})
+// Awaited steps twice as often as the others; a restart often enough to follow most switches.
+const steps = fc.commands(
+  [...awaited, ...awaited, ...notAwaited, offline, offline, slow, restart, restart, restart],
+  { maxCommands: 14 },
+)
 
 describe('the session, step by step', () => {
   beforeAll(async () => {
@@ -666,7 +666,9 @@ describe('the session, step by step', () => {
       )
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error)
-      throw new Error(`Replay with SESSION_MODEL_SEED=${seed} (and the path below)\n${message}`)
+      throw new Error(`Replay with SESSION_MODEL_SEED=${seed} (and the path below)\n${message}`, {
+        cause: error,
+      })
     }
   }, 600000)
 })
