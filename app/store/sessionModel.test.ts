@@ -27,7 +27,7 @@ import { createTestStore, MemoryStorage } from '@/test/store'
 import { disposeSession, SESSION_EVENT } from './modules/auth'
 import type { RootState } from './index'
 
-const RUNS = Number(process.env.SESSION_MODEL_RUNS) || 120
+const RUNS = Number(process.env.SESSION_MODEL_RUNS) || 200
 const SEED = process.env.SESSION_MODEL_SEED ? Number(process.env.SESSION_MODEL_SEED) : undefined
 const PATH = process.env.SESSION_MODEL_PATH || undefined
 
@@ -189,6 +189,12 @@ async function startNetwork(target: string): Promise<Network> {
           return
         }
         const address = new URL(incoming.url ?? '/', 'http://proxy.invalid')
+        // The demo sessions serve every run: a sign-out ends the app's session, not the server's.
+        if (address.pathname === '/v1/sso/logout') {
+          res.writeHead(200, { 'content-type': 'application/json' })
+          res.end('{}')
+          return
+        }
         const authorization = String(incoming.headers.authorization ?? '')
         if (incoming.method === 'PUT' || incoming.method === 'POST') {
           network.saves.push({
