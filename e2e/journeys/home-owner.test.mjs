@@ -82,9 +82,12 @@ async function giveBrunoAPassword() {
   })
   assert.equal(sent.status, 200)
   const outbox = await server('GET', '/id/outbox')
-  const links = [...String(outbox.data).matchAll(/\/id\/recover\?token=([^"&<\s]+)/g)]
-  assert.ok(links.length > 0, 'the recovery e-mail is in the outbox')
-  const token = decodeURIComponent(links.at(-1)[1])
+  // Only Bruno's own e-mail: the outbox also holds the ones other journeys had sent to Ana.
+  const mails = String(outbox.data).split('<article>')
+  const his = mails.find((mail) => mail.includes(`Para ${BRUNO.email}`))
+  const link = his && /\/id\/recover\?token=([^"&<\s]+)/.exec(his)
+  assert.ok(link, "Bruno's recovery e-mail is in the outbox")
+  const token = decodeURIComponent(link[1])
   const set = await fetch(new URL('/id/recover', testEnv().baseUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
