@@ -292,7 +292,9 @@ async function boot(
 }
 
 async function idle(phone: Phone): Promise<void> {
-  await Promise.allSettled(phone.pending.splice(0))
+  const ended = await Promise.allSettled(phone.pending.splice(0))
+  const failed = ended.find((outcome) => outcome.status === 'rejected')
+  if (failed) throw (failed as PromiseRejectedResult).reason
   await vi.waitFor(
     () => {
       if (phone.running.actions > 0 || network.inFlight > 0) throw new Error('still working')
