@@ -36,4 +36,17 @@ describe('v-img-fade', () => {
     expect(faded.classList.contains('v-img-fade--loaded')).toBe(true)
     wrapper.unmount()
   })
+
+  it('shows at once an image that had already failed before the directive mounted', () => {
+    // A failed image is `complete` with no natural size.
+    Object.defineProperty(HTMLImageElement.prototype, 'complete', {
+      configurable: true,
+      get: () => true,
+    })
+    const template = IMAGE.replace('<img', '<img v-img-fade')
+    const wrapper = mount({ template }, { global: { directives: { imgFade } } })
+    expect((wrapper.element as HTMLImageElement).naturalWidth).toBe(0)
+    expect(wrapper.element.classList.contains('v-img-fade--loaded')).toBe(true)
+    wrapper.unmount()
+  })
 })
