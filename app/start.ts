@@ -24,16 +24,22 @@ export interface StartOptions {
 }
 
 /**
- * The image directive: an element marked with it fades in once its image has loaded.
+ * The image directive: an element marked with it fades in once its image has loaded, or failed
+ * to, so that a broken image still shows its alternative text instead of an empty gap.
  */
 export const imgFade: Directive<HTMLElement> = {
   mounted(el) {
     el.classList.add('v-img-fade')
-    const show = () => el.classList.add('v-img-fade--loaded')
     const img = el instanceof HTMLImageElement ? el : el.querySelector('img')
-    if (!img) return show()
-    if (img.complete && img.naturalWidth > 0) return show()
-    img.addEventListener('load', show, { once: true })
+    const show = () => {
+      el.classList.add('v-img-fade--loaded')
+      img?.removeEventListener('load', show)
+      img?.removeEventListener('error', show)
+    }
+    // `complete` also holds for an image that has already failed.
+    if (!img || img.complete) return show()
+    img.addEventListener('load', show)
+    img.addEventListener('error', show)
   },
 }
 

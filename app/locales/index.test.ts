@@ -130,6 +130,15 @@ describe('placeholders and plurals', () => {
     { lng: 'es', count: 0, text: 'no tienes matrículas' },
     { lng: 'es', count: 1, text: 'tienes 1 matrícula' },
     { lng: 'es', count: 12, text: 'tienes 12 matrículas' },
+    { lng: 'pt-BR', count: 1000000, text: 'possui 1000000 matrículas' },
+    { lng: 'es', count: 1000000, text: 'tienes 1000000 matrículas' },
+    { lng: 'en', count: 1000000, text: 'has 1000000 enrollments' },
+    { lng: 'pt-BR', count: 1.5, text: 'possui 1.5 matrículas' },
+    { lng: 'en', count: 1.5, text: 'has 1.5 enrollments' },
+    { lng: 'pt-BR', count: -1, text: 'possui -1 matrículas' },
+    { lng: 'en', count: -1, text: 'has -1 enrollments' },
+    { lng: 'es', count: -1, text: 'tienes -1 matrículas' },
+    { lng: 'pt-BR', count: 0.5, text: 'possui 0.5 matrículas' },
   ])('$lng has_n_enrollments with count $count', async ({ lng, count, text }) => {
     await i18n.changeLanguage(lng)
     expect(t('community_card.has_n_enrollments', { count })).toBe(text)

@@ -108,6 +108,26 @@ function escapeMarkupValues(translate: RawT): RawT {
   }
 }
 
+/**
+ * The catalogues' plural rule, the same in every language: a count of exactly 1 is "_one", every
+ * other count "_other" (0 finds "_zero" first). The languages' own rules would ask for forms the
+ * catalogues do not have ("_many" for a million in Spanish and Portuguese) or take 1.5 and -1 as
+ * singular.
+ */
+const CATALOGUE_PLURALS = {
+  select: (count: number) => (count === 1 ? 'one' : 'other'),
+  resolvedOptions: () => ({ pluralCategories: ['one', 'other'] }),
+} as unknown as Intl.PluralRules
+
+function useCataloguePlurals(): void {
+  const resolver = i18n.services.pluralResolver as unknown as {
+    getRule(code: string, options?: { ordinal?: boolean }): Intl.PluralRules | undefined
+  }
+  const languageRule = resolver.getRule.bind(resolver)
+  resolver.getRule = (code, options = {}) =>
+    options.ordinal ? languageRule(code, options) : CATALOGUE_PLURALS
+}
+
 let initialised = false
 
 /**
@@ -130,6 +150,7 @@ export function setupI18n(): void {
     interpolation: { escapeValue: false },
     returnNull: false,
   })
+  useCataloguePlurals()
   const mutable = i18n as unknown as { t: RawT }
   mutable.t = escapeMarkupValues(i18n.t.bind(i18n) as unknown as RawT)
 }

@@ -63,6 +63,12 @@ export function startSession(user?: AnalyticsUser | null): void {
   gtag('set', 'user_properties', { community: user.community, roles: joinRoles(user.roles) })
 }
 
+/** Forgets the person reported by `startSession`: a signed-out app belongs to nobody. */
+export function endSession(): void {
+  gtag('set', 'user_id', null)
+  gtag('set', 'user_properties', { community: null, roles: null })
+}
+
 /**
  * Configures the tag (no automatic page views), reports the app and starts the session. Screen
  * views and events reported before stay in the tag's queue ahead of the configuration.
@@ -108,6 +114,7 @@ export function resetAnalytics(): void {
 export const analytics = {
   init,
   startSession,
+  endSession,
   setScreenName,
   logEvent,
   /** The last screen name reported, or null before the first. */

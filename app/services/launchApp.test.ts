@@ -180,6 +180,28 @@ describe('launchApp', () => {
     expect(fake.callsTo('portal.open')).toHaveLength(1)
   })
 
+  it.each([
+    { name: 'embedded', changes: {}, opened: 'portal.open' },
+    { name: 'external', changes: { action: 'external' }, opened: 'browser.open' },
+  ])('reports the screen and the event of an $name portal', async ({ changes, opened }) => {
+    window.dataLayer = []
+    const store = setup([portal(changes)])
+    await launchApp({
+      portal: store.getters['community/getPortals'][0],
+      store,
+      sendEvent: tileSender(),
+    })
+    const commands = window.dataLayer.map((entry) => Array.from(entry as ArrayLike<unknown>))
+    expect(commands).toContainEqual(['event', 'screen_view', { screen_name: 'Portal - diary' }])
+    expect(commands).toContainEqual([
+      'event',
+      'open_portal',
+      { event_category: 'portal', event_label: 'diary' },
+    ])
+    expect(fake.callsTo(opened)).toHaveLength(1)
+    await eventsReceived(1)
+  })
+
   it('shows the danger toast and passes a failed launch on', async () => {
     const store = setup([portal({ location: 'not an address' })])
     await expect(

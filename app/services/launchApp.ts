@@ -4,7 +4,7 @@ import { t } from '@/locales'
 import { buildLaunchEvent, createEvent } from './events'
 import { native } from './native'
 import { goToVeltraPath } from './navigation'
-import { buildPortalLocation } from './portal'
+import { buildPortalLocation, reportPortalOpened } from './portal'
 import { Toast } from './toast'
 import type { LaunchEvent } from './events'
 import type { Portal } from './portal'
@@ -82,6 +82,9 @@ export async function launchApp({
   }
   try {
     const location = await buildPortalLocation(portal, store)
+    // An external portal leaves as a plain address, which the navigation entry opens in the
+    // browser without knowing it is a portal; an embedded one is reported when it is presented.
+    if (portal.action === 'external') reportPortalOpened(portal)
     await goToVeltraPath(store, router, location, store.getters['community/getCurrentCommunity'])
   } catch (error) {
     Toast.open({

@@ -6,12 +6,16 @@ import { createNativeFake } from '@/test/nativeFake'
 import type { NativeFake } from '@/test/nativeFake'
 import type { TestServer } from '@/test/server'
 import { recordedCrashes, resetCrashReporter } from './crashReporter'
+import { http } from './http'
 import { resetNativeLayer } from './native'
 import type { PortalOpenOptions } from './native'
-import { goToVeltraPath, resolveLocation } from './navigation'
+import { goToVeltraPath, handleDeepLink, resolveLocation } from './navigation'
 import { portal, sessionToken, signedInStore, startPlatform } from './portal.fixtures'
 import type { PlatformData, SignedInOptions } from './portal.fixtures'
+import { PushService } from './push'
 import { Toast } from './toast'
+import type { Store } from 'vuex'
+import type { RootState } from '@/store'
 
 describe('resolveLocation', () => {
   it.each([
@@ -203,6 +207,21 @@ describe('goToVeltraPath', () => {
     expect(recordedCrashes()).toEqual([])
   })
 
+  it('offline, shows only the offline notice when the memberships cannot be reloaded', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { store } = await setup({ memberOf: [] }, { memberOf: ['school'] })
+    fake.setResult('network.getStatus', { connected: false, connectionType: 'none' })
+    http.defaults.baseURL = 'http://127.0.0.1:1/'
+
+    await goToVeltraPath(store, null, '/portal/diary', 'school')
+
+    await vi.waitFor(() => expect(toast).toHaveBeenCalled())
+    expect(
+      toast.mock.calls.map(([notice]: unknown[]) => (notice as { message: string }).message),
+    ).toEqual(['Parece que você está offline.'])
+    expect(opened()).toEqual([])
+  })
+
   it('switches the session to another community of the account before opening', async () => {
     const token = sessionToken()
     const { store, server } = await setup(
@@ -224,6 +243,43 @@ describe('goToVeltraPath', () => {
     expect(opened()[0]).toMatchObject({ alias: 'canteen', communityId: 'lake', userId: 'user-7' })
     await vi.waitFor(() => expect(paths(server)).toContain('GET /v1/ping'))
   })
+
+  it.each([
+    {
+      way: 'a tapped notification',
+      open: async (store: Store<RootState>) => {
+        await PushService.init(store, null)
+        const data = { location: '/portal/canteen', community: 'lake' }
+        await fake.emit('push', 'pushNotificationActionPerformed', { notification: { data } })
+      },
+    },
+    {
+      way: 'a link',
+      open: (store: Store<RootState>) =>
+        handleDeepLink(store, null, 'veltra://app.example/@lake/portal/canteen'),
+    },
+    {
+      way: 'the navigation entry',
+      open: (store: Store<RootState>) => goToVeltraPath(store, null, '/home', 'lake'),
+    },
+  ])(
+    'tells the host the community $way switched to, so a restart resumes there',
+    async ({ open }) => {
+      const { store, server } = await setup(
+        { memberOf: ['school', 'lake'] },
+        {
+          contexts: {
+            school: { portals: [portal()] },
+            lake: { portals: [portal({ alias: 'canteen', appId: 'app-canteen' })] },
+          },
+        },
+      )
+      await open(store)
+      expect(store.state.auth.community).toBe('lake')
+      expect(fake.callsTo('auth.setCurrentCommunity')).toEqual([[{ community: 'lake' }]])
+      await vi.waitFor(() => expect(paths(server)).toContain('GET /v1/ping'))
+    },
+  )
 
   it('opens a web address in the browser without switching when already there', async () => {
     const { store, server } = await setup()

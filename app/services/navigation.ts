@@ -69,6 +69,14 @@ export function belongsToCommunity(store: Store<any>, community: string | null |
   return memberships.some((entry) => entry?.community?.community === community)
 }
 
+async function isOffline(): Promise<boolean> {
+  try {
+    return (await native.network.getStatus()).connected === false
+  } catch {
+    return false
+  }
+}
+
 function showDanger(key: string): void {
   Toast.open({ message: t(key), type: 'danger', position: 'bottom', timeout: 4000 })
 }
@@ -130,6 +138,9 @@ export async function goToVeltraPath(
     if (!belongsToCommunity(store, target)) {
       await store.dispatch('account/fetchCommunities')
       if (!belongsToCommunity(store, target)) {
+        // Offline the memberships could not be reloaded, so nothing says the access is missing:
+        // the reload's own offline notice is all the person sees.
+        if (await isOffline()) return undefined
         console.error(`Don't have access to this community: ${target}`)
         showDanger('error.page_restricted')
         return undefined
@@ -137,6 +148,10 @@ export async function goToVeltraPath(
     }
 
     if (store.state.auth.community !== target) {
+      // The host keeps the session across launches: told, the next start resumes here too.
+      native.auth
+        .setCurrentCommunity({ community: target! })
+        .catch((error) => console.warn('[Navigation] Host did not take the community:', error))
       await store.dispatch('auth/updateSession', {
         token: store.state.auth.token,
         community: target,

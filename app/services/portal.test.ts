@@ -97,6 +97,25 @@ describe('buildPortalLocation', () => {
     expect(query.get('veltra_session')!.split('.')).toHaveLength(3)
   })
 
+  it.each([
+    { action: 'embedded', prefix: '/portal/diary?' },
+    { action: 'external', prefix: 'https://diary.example/search?' },
+  ])(
+    'keeps the query an $action portal wrote when it forwards the session',
+    async ({ action, prefix }) => {
+      const store = signedInStore()
+      const location = await buildPortalLocation(
+        portal({
+          action,
+          features: ['forward-session'],
+          location: 'https://diary.example/search?q=a%20b&tag=%C3%A7',
+        }),
+        store,
+      )
+      expect(location.startsWith(`${prefix}q=a%20b&tag=%C3%A7&veltra_session=`)).toBe(true)
+    },
+  )
+
   it('opens an external portal without OAuth at its own address, forwarded session included', async () => {
     const store = signedInStore()
     const plain = await buildPortalLocation(
@@ -169,6 +188,16 @@ describe('joinPortalLocation', () => {
       joined: 'https://p.example/app/week?lang=pt&s=1#a',
     },
     { base: 'https://p.example/app?a=1', rest: '#b', joined: 'https://p.example/app?a=1#b' },
+    {
+      base: 'https://p.example/app?q=a%20b',
+      rest: '?q=a%20b&veltra_session=s.t.u',
+      joined: 'https://p.example/app?q=a%20b&veltra_session=s.t.u',
+    },
+    {
+      base: 'https://p.example/app?q=a%20b&x=%C3%A7',
+      rest: '/sub?y=1',
+      joined: 'https://p.example/app/sub?q=a%20b&x=%C3%A7&y=1',
+    },
   ])('joins $base and "$rest"', ({ base, rest, joined }) => {
     expect(joinPortalLocation(base, rest)).toBe(joined)
   })

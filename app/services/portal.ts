@@ -8,6 +8,7 @@ import { native } from './native'
 import type { PluginListenerHandle, PortalOpenOptions, PortalOpenResult } from './native'
 import { goToVeltraPath } from './navigation'
 import { buildPortalSession } from './portalSession'
+import { replaceQueryParams, setQueryParams } from '@/utils/rawQuery'
 
 export { buildPortalSession, SessionTokenError, PORTAL_SESSION_KIND } from './portalSession'
 export type { PortalSessionSource } from './portalSession'
@@ -62,13 +63,12 @@ export async function buildPortalLocation(portal: Portal, store: Store<any>): Pr
   const session = await buildPortalSession(store, portal.alias)
 
   if (includesFeature(portal, FORWARD_SESSION)) {
-    address.searchParams.set('veltra_session', text(session))
-    address.searchParams.set('veltra_user_id', text(store.getters['community/getUserId']))
-    address.searchParams.set(
-      'veltra_community_id',
-      text(store.getters['community/getCurrentCommunity']),
-    )
-    address.searchParams.set('veltra_account_id', text(store.getters['account/getAccountId']))
+    address.search = setQueryParams(address.search.slice(1), [
+      ['veltra_session', text(session)],
+      ['veltra_user_id', text(store.getters['community/getUserId'])],
+      ['veltra_community_id', text(store.getters['community/getCurrentCommunity'])],
+      ['veltra_account_id', text(store.getters['account/getAccountId'])],
+    ])
   }
 
   if (portal.action === 'embedded') {
@@ -103,14 +103,26 @@ export function joinPortalLocation(location: string, rest: string): string {
   const beforeHash = hashAt >= 0 ? rest.slice(0, hashAt) : rest
   const queryAt = beforeHash.indexOf('?')
   const subPath = queryAt >= 0 ? beforeHash.slice(0, queryAt) : beforeHash
-  const query = new URLSearchParams(queryAt >= 0 ? beforeHash.slice(queryAt + 1) : '')
+  const query = queryAt >= 0 ? beforeHash.slice(queryAt + 1) : ''
   if (subPath) address.pathname = address.pathname.replace(/\/$/, '') + subPath
-  for (const name of new Set(query.keys())) {
-    address.searchParams.delete(name)
-    for (const value of query.getAll(name)) address.searchParams.append(name, value)
-  }
+  if (query) address.search = replaceQueryParams(address.search.slice(1), query)
   if (fragment) address.hash = fragment
   return address.toString()
+}
+
+/**
+ * Reports a portal being opened: the screen "Portal - " + its alias (or title, or location) and the
+ * event "open_portal" with that name. For every portal, also those a launcher sends to the browser
+ * by address without presenting them here.
+ */
+export function reportPortalOpened(portal: {
+  alias?: string | null
+  title?: string | null
+  location?: string | null
+}): void {
+  const name = portal.alias || portal.title || portal.location || ''
+  setScreenName(`Portal - ${name}`)
+  logEvent({ eventCategory: 'portal', eventAction: 'open_portal', eventLabel: name })
 }
 
 /**
@@ -123,9 +135,7 @@ export async function presentPortal(
   request: PortalOpenOptions,
 ): Promise<PortalOpenResult | undefined> {
   const previous = currentScreenName()
-  const name = request.alias || request.title || request.location
-  setScreenName(`Portal - ${name}`)
-  logEvent({ eventCategory: 'portal', eventAction: 'open_portal', eventLabel: name })
+  reportPortalOpened(request)
 
   if (request.action === 'external') {
     await native.browser.open({ url: request.location })

@@ -2,6 +2,7 @@ import type { ActionContext, Module } from 'vuex'
 import { http } from '@/services/http'
 import { notifyError } from '@/services/notifyError'
 import type { RetryParams } from '@/services/notifyError'
+import { tokenSubject } from '../homeOwner'
 import type { RootState } from '../index'
 
 /** Push and e-mail notification settings of the signed-in account. */
@@ -92,6 +93,21 @@ export function sortCommunities(communities: readonly any[]): any[] {
   })
 }
 
+/** Whose answer a request of the account will be: the token's account, or the token itself. */
+function personKey(rootState: RootState): string | null {
+  const token = rootState.auth.token
+  return tokenSubject(token) ?? token
+}
+
+/**
+ * Taken as a request is sent: `current` tells whether its answer is still the session's person's,
+ * so a late answer for someone who has since left is not stored.
+ */
+function personTicket(rootState: RootState) {
+  const asked = personKey(rootState)
+  return { current: () => personKey(rootState) === asked }
+}
+
 function succeeded(retryParams?: RetryParams): void {
   if (typeof retryParams?.onSuccess === 'function') retryParams.onSuccess()
 }
@@ -144,20 +160,26 @@ const account: Module<AccountState, RootState> = {
         commit('_setAccountInfo', null)
         return
       }
+      const ticket = personTicket(rootState)
       const { data } = await http.get(ACCOUNT_PATH)
+      if (!ticket.current()) return
       let record = data
       if (!record?.timezone) {
         const timezone = deviceTimezone()
         await http.put(ACCOUNT_PATH, { timezone })
         record = { ...record, timezone }
       }
-      commit('_setAccountInfo', record)
+      if (ticket.current()) commit('_setAccountInfo', record)
     },
 
-    async fetchCommunities({ commit, dispatch }: AccountContext, retryParams?: RetryParams) {
+    async fetchCommunities(
+      { commit, dispatch, rootState }: AccountContext,
+      retryParams?: RetryParams,
+    ) {
       try {
+        const ticket = personTicket(rootState)
         const { data } = await http.get(COMMUNITIES_PATH)
-        commit('_setCommunities', data)
+        if (ticket.current()) commit('_setCommunities', data)
       } catch (error) {
         void notifyError(error, () => dispatch('fetchCommunities'), retryParams)
         return
@@ -165,10 +187,11 @@ const account: Module<AccountState, RootState> = {
       succeeded(retryParams)
     },
 
-    async fetchDevices({ commit, dispatch }: AccountContext, retryParams?: RetryParams) {
+    async fetchDevices({ commit, dispatch, rootState }: AccountContext, retryParams?: RetryParams) {
       try {
+        const ticket = personTicket(rootState)
         const { data } = await http.get(DEVICES_PATH)
-        commit('_setDevices', data)
+        if (ticket.current()) commit('_setDevices', data)
       } catch (error) {
         void notifyError(error, () => dispatch('fetchDevices'), retryParams)
         return
@@ -197,17 +220,22 @@ const account: Module<AccountState, RootState> = {
     },
 
     async updateNotify(
-      { commit, state }: AccountContext,
+      { commit, state, rootState }: AccountContext,
       { status, appSettings, retryParams }: UpdateNotifyPayload,
     ) {
+      // Settings belong to one person in one community; a save that ends after either changed
+      // is not kept as the new session's settings.
+      const ticket = personTicket(rootState)
+      const community = rootState.auth.community
+      const current = () => ticket.current() && rootState.auth.community === community
       try {
         await http.put(NOTIFY_SETTINGS_PATH, { enabled: status, appSettings })
       } catch (error) {
-        commit('setNotify', { ...state.notify, enabled: !status })
+        if (current()) commit('setNotify', { ...state.notify, enabled: !status })
         void notifyError(error, undefined, retryParams)
         return
       }
-      commit('setNotify', { enabled: status, appSettings })
+      if (current()) commit('setNotify', { enabled: status, appSettings })
       succeeded(retryParams)
     },
 

@@ -9,6 +9,7 @@ import { notifyError } from '@/services/notifyError'
 import { routerOf } from '@/router/registry'
 import type { PluginListenerHandle, SessionEvent } from '@/services/native'
 import type { RetryParams } from '@/services/notifyError'
+import { tokenSubject } from '../homeOwner'
 import type { RootState } from '../index'
 
 /** The session mirrored from the native host; `token` is never persisted. */
@@ -194,6 +195,56 @@ async function readHostSession(): Promise<{ token: string | null; community: str
   }
 }
 
+/** Whose data the store holds when a session update starts. */
+interface HeldSession {
+  token: string | null
+  /** The account the held data was loaded for, when it can be told. */
+  account: string | null
+  community: string | null
+  contextCommunity: string | null
+}
+
+function heldSession(state: AuthState, rootState: RootState): HeldSession {
+  return {
+    token: state.token,
+    // Restored from the snapshot, the token is gone but the account record still names its owner.
+    account: state.token ? tokenSubject(state.token) : (rootState.account?.account?.id ?? null),
+    community: state.community,
+    contextCommunity: rootState.community?.communityInfo?.community ?? null,
+  }
+}
+
+/**
+ * What was loaded for another person or community is dropped as the session changes, so that it
+ * is never shown (or used to decide an access) while the new session's own data loads: the
+ * account's record, memberships, devices and notification settings when the person changes or
+ * signs out, the notification settings and the community context when the community changes.
+ * A token that names no readable account (a developer's) counts as the same person.
+ */
+function forgetOthers(commit: AuthContext['commit'], held: HeldSession, state: AuthState): void {
+  const account = tokenSubject(state.token)
+  const personChanged = state.token
+    ? account !== null && held.account !== null && account !== held.account
+    : held.token !== null || held.account !== null
+  const root = { root: true }
+  if (personChanged) {
+    commit('account/_setAccountInfo', null, root)
+    commit('account/_setCommunities', null, root)
+    commit('account/_setDevices', null, root)
+  }
+  if (personChanged || held.community !== state.community) {
+    commit('account/setNotify', { enabled: false, supportedApps: [], appSettings: [] }, root)
+  }
+  if (
+    personChanged ||
+    (held.contextCommunity !== null && held.contextCommunity !== state.community)
+  ) {
+    commit('community/_setUserInfo', null, root)
+    commit('community/_setModules', null, root)
+    commit('community/_setCommunityInfo', null, root)
+  }
+}
+
 const PASSWORD_MESSAGES: Record<string, string> = {
   InvalidPassword: 'account.wrong_current_password',
   ValidationError: 'account.min_six_char',
@@ -295,14 +346,16 @@ const auth: Module<AuthState, RootState> = {
      */
     async updateSession(
       this: AuthStore,
-      { commit, dispatch }: AuthContext,
+      { commit, dispatch, state, rootState }: AuthContext,
       payload?: SessionPayload,
     ) {
       const runtime = runtimeOf(this)
       const update = ++runtime.latestUpdate
+      const held = heldSession(state, rootState)
       commit('_setSessionFetch', true)
       commit('_setToken', present(payload?.token))
       commit('_setCommunity', present(payload?.community))
+      forgetOthers(commit, held, state)
       try {
         await Promise.all([
           dispatch('account/fetchAccountInfo', undefined, { root: true }),

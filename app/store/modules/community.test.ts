@@ -169,6 +169,26 @@ describe('fetchCommunityContext', () => {
   })
 })
 
+describe('sign-out', () => {
+  it('forgets the person in crash reports and Google Analytics, as in product analytics', async () => {
+    const { store } = open({ state: signedIn() })
+    await store.dispatch('community/fetchCommunityContext')
+    expect(currentIdentity()?.userId).toBe('u-1')
+
+    await store.dispatch('auth/updateSession', { token: null, community: null })
+    captureException(new Error('after the sign-out'))
+
+    expect(recordedCrashes().at(-1)?.user).toBeNull()
+    const userIds = gtagCalls.filter(([command, field]) => command === 'set' && field === 'user_id')
+    expect(userIds.at(-1)).toEqual(['set', 'user_id', null])
+    const properties = gtagCalls.filter(
+      ([command, f]) => command === 'set' && f === 'user_properties',
+    )
+    expect(properties.at(-1)).toEqual(['set', 'user_properties', { community: null, roles: null }])
+    expect(currentIdentity()).toBeNull()
+  })
+})
+
 describe('getters', () => {
   const full = demoContext()
 

@@ -1,6 +1,6 @@
 import type { ActionContext, Module } from 'vuex'
 import { buildAcceptLanguage } from '@/locales'
-import { startSession } from '@/services/analytics'
+import { endSession, startSession } from '@/services/analytics'
 import { captureException, setTag, setUser } from '@/services/crashReporter'
 import { http } from '@/services/http'
 import { native } from '@/services/native'
@@ -106,12 +106,18 @@ const community: Module<CommunityState, RootState> = {
         commit('_setUserInfo', null)
         commit('_setModules', null)
         commit('_setCommunityInfo', null)
+        // Reports made after a sign-out must not be put down to the person who left.
+        endSession()
+        setUser(null)
         return
       }
       const platform = native.platform() === 'web' ? 'web' : 'mobile'
+      const { token, community } = rootState.auth
       const { data } = await http.get<CommunityContext>(CONTEXT_PATH, {
         params: { platform, version: 1 },
       })
+      // The session moved on while this answer travelled: the later update loads its own context.
+      if (rootState.auth.token !== token || rootState.auth.community !== community) return
       const context: CommunityContext = data ?? {}
       commit('_setCommunityInfo', context.community ?? null)
       commit('_setUserInfo', context.user ?? null)

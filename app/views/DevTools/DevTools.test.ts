@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises } from '@vue/test-utils'
 import { decodeJwt } from 'jose'
 import { i18n } from '@/locales'
+import { NativeUnavailableError } from '@/services/native'
 import { sessionToken } from '@/services/portal.fixtures'
 import { openSession, startApi } from '@/store/testKit'
 import type { Api, Session } from '@/store/testKit'
@@ -241,20 +242,25 @@ describe('DevTools, token', () => {
     expect(context.headers.authorization).toBe('Bearer jwt-typed')
   })
 
-  it("shows the host's failure message", async () => {
+  it.each([
+    {
+      host: 'a plain browser, whose host refuses both calls',
+      answer: () => Promise.reject(new NativeUnavailableError('VeltraAuth.setCurrentToken()')),
+    },
+    { host: 'a host that never answers', answer: () => new Promise(() => {}) },
+  ])('signs in with $host', async ({ answer }) => {
     const { fake, notices, store } = open()
-    fake.setFailure('auth.setCurrentToken', new Error('Host refused the token'))
+    fake.setResult('auth.setCurrentToken', answer)
+    fake.setResult('auth.setCurrentCommunity', answer)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const wrapper = await mountDevTools()
     prompts('jwt-typed', 'other-school')
     await wrapper.find('[data-test="devtools-authenticate"]').trigger('click')
-    await vi.waitFor(() => expect(notices).toHaveLength(1))
-    expect(notices[0]).toEqual({
-      message: 'Host refused the token',
-      type: 'danger',
-      position: 'bottom',
-      timeout: 4000,
-    })
-    expect(store.state.auth.token).toBe(TOKEN)
+    await vi.waitFor(() => expect(api.requestsTo('GET /v1/context')).toHaveLength(1))
+    await vi.waitFor(() => expect(store.state.auth.needsToFetchSession).toBe(false))
+    expect(store.state.auth.token).toBe('jwt-typed')
+    expect(store.state.auth.community).toBe('other-school')
+    expect(notices).toEqual([])
   })
 
   it('stops when a prompt is cancelled', async () => {
