@@ -343,6 +343,29 @@ describe('Notifications, saving', () => {
     }
   })
 
+  it('after the session moves to another community, saves nothing until the new community\'s list has loaded', async () => {
+    const wrapper = await mountNotifications()
+    let answer!: () => void
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    api.on(SETTINGS, async () => {
+      await held
+      return { body: { enabled: true, appSettings: [MURAL] } }
+    })
+    // A tapped notification or a hand-over switches community while the screen is open.
+    session!.store.commit('auth/_setCommunity', 'escola-horizonte')
+    await vi.waitFor(() => expect(api.requestsTo(SETTINGS)).toHaveLength(2))
+
+    await flip(wrapper, 'notify-global')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(saves()).toEqual([])
+
+    answer()
+    await vi.waitFor(() => expect(wrapper.findAll('.app-notification')).toHaveLength(1))
+    await flip(wrapper, 'notify-global')
+    await vi.waitFor(() => expect(saves()).toHaveLength(1))
+    expect(saves()[0]).toEqual({ enabled: false, appSettings: [MURAL] })
+  })
+
   it('when left before its notices close, closes its own notice only', async () => {
     const wrapper = await mountNotifications()
     const hideAll = vi.spyOn(Toast, 'hideAll').mockImplementation(() => undefined)
