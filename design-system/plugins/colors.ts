@@ -1,5 +1,6 @@
 import type { App, VNode, VNodeArrayChildren } from 'vue'
 import { isVNode } from 'vue'
+import { TEXT_SHADE_NAMES } from './shades'
 
 /** The palette names with their values, in the library's order. */
 export const PALETTE: ReadonlyArray<readonly [name: string, value: string]> = [
@@ -49,6 +50,23 @@ export function isPaletteName(value: unknown): value is string {
 /** A palette name to its style variable reference; any other value unchanged. */
 export function getColor<T>(value: T): T | string {
   return isPaletteName(value) ? `var(--color-${value})` : value
+}
+
+const PALETTE_VARIABLE = /^var\(--color-([a-z0-9-]+)\)$/
+
+/**
+ * The colour to draw text or a meaningful icon in: a palette name (or its variable, as the colour
+ * rewrite hands it on) to its accessible text shade where the palette has one, so that "aqua"
+ * text reads on white; anything else as `getColor` gives it.
+ */
+export function getTextColor<T>(value: T): T | string {
+  const name = isPaletteName(value)
+    ? value
+    : typeof value === 'string'
+      ? PALETTE_VARIABLE.exec(value)?.[1]
+      : undefined
+  if (name && TEXT_SHADE_NAMES.has(name)) return `var(--color-${name}-text)`
+  return getColor(value)
 }
 
 const HEX = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i
