@@ -1,8 +1,9 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { blend, contrastRatio } from '../utils/contrast'
 import { PALETTE } from './colors'
 import { REQUIRED_RATIO, SHADES } from './shades'
-import css from '../styles/shades.css?raw'
 
 const palette = new Map(PALETTE.map(([name, value]) => [name, value.toLowerCase()]))
 const WHITE = '#ffffff'
@@ -22,6 +23,7 @@ describe('accessible shades', () => {
   })
 
   it('are the values the style sheet declares', () => {
+    const css = readFileSync(resolve(__dirname, '../styles/shades.css'), 'utf8')
     const declared = Object.fromEntries(
       [...css.matchAll(/--([a-z0-9-]+):\s*(#[0-9a-f]{6});/g)].map((m) => [m[1], m[2]]),
     )
