@@ -7,7 +7,8 @@
  *   { rule: 'color-contrast', colors: ['#ffffff on #00b8ad'], reason: 'why this is accepted' }
  *
  * Keep it short: fix the screen where possible, and list here only what cannot be fixed yet.
- * Every entry below is a colour of the library's palette used where the product asks for that
- * colour; a new colour pair that fails still fails the journey.
+ * No colour pair is accepted: where a palette colour falls short on its ground the library draws
+ * it in an accessible shade (design-system/styles/shades.css). The main page's fixed viewport is
+ * reported as a moderate finding and so needs no entry.
  */
 export default []
