@@ -116,6 +116,16 @@ describe('guards', () => {
     expect(screens).toEqual(['Minha Conta', 'My data'])
   })
 
+  it('retitles the screen on view when the language changes, without a navigation', async () => {
+    const { router } = setup(true)
+    await router.push('/account')
+    await titled('Minha Conta')
+    await i18n.changeLanguage('en')
+    await titled('My Account')
+    await i18n.changeLanguage('pt-BR')
+    await titled('Minha Conta')
+  })
+
   it('is the router of its store', () => {
     const { store, router } = setup(false)
     expect(routerOf(store)).toBe(router)
