@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict'
 import { assertCallOrder, journey } from '../lib/host.mjs'
+import { homeReady, signIn } from '../lib/app.mjs'
 
 journey(
   'first start on Android: splash, app information, session restore, splash hidden',
@@ -39,5 +40,32 @@ journey(
     const style = await host.waitForCall('StatusBar', 'setStyle')
     assert.equal(style.args.style, 'LIGHT')
     await host.screen('first start on iOS')
+  },
+)
+
+journey(
+  'on iOS the host redraws the status bar as soon as Home sets its style, readable on its ground',
+  { platform: 'ios' },
+  async (host) => {
+    await signIn(host)
+    await homeReady(host)
+    // Home's expanded header lies over the dark banner: light text, drawn at once.
+    await host.page.locator('.statusbar[data-style=DARK]').waitFor({ timeout: 3000 })
+    const { color, background } = await host.page.locator('.statusbar').evaluate((bar) => ({
+      color: getComputedStyle(bar).color,
+      background: getComputedStyle(bar).backgroundColor,
+    }))
+    const luminance = (rgb) => {
+      const [r, g, b] = rgb
+        .match(/\d+(\.\d+)?/g)
+        .slice(0, 3)
+        .map((c) => {
+          const v = Number(c) / 255
+          return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+        })
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b
+    }
+    const [a, b] = [luminance(color), luminance(background)].sort((x, y) => y - x)
+    assert.ok((a + 0.05) / (b + 0.05) >= 4.5, `status bar ${color} on ${background}`)
   },
 )
