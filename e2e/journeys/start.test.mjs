@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict'
-import { assertCallOrder, journey } from '../lib/host.mjs'
+import { test } from 'node:test'
+import { assertCallOrder, connectBrowser, journey } from '../lib/host.mjs'
+import { testEnv } from '../lib/env.mjs'
 import { homeReady, signIn } from '../lib/app.mjs'
 
 journey(
@@ -69,3 +71,34 @@ journey(
     assert.ok((a + 0.05) / (b + 0.05) >= 4.5, `status bar ${color} on ${background}`)
   },
 )
+
+test('a start in a plain browser: one line about the browser fallbacks, a favicon, no 404', async () => {
+  const browser = await connectBrowser()
+  const context = await browser.newContext({ baseURL: testEnv().baseUrl })
+  try {
+    const page = await context.newPage()
+    const warnings = []
+    const missing = []
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text())
+    })
+    page.on('response', (response) => {
+      if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`)
+    })
+    await page.goto('/')
+    await page.waitForFunction(() => document.querySelector('#app')?.children.length > 0)
+    await page.waitForTimeout(2500)
+    const fallbacks = warnings.filter((text) =>
+      /not implemented|Not available in this browser/i.test(text),
+    )
+    assert.equal(fallbacks.length, 1, fallbacks.join('\n'))
+    assert.match(fallbacks[0], /^\[Native\] Not available in this browser, .*PushNotifications/)
+    const icon = await page.evaluate(() => document.querySelector('link[rel=icon]')?.href)
+    assert.equal((await page.request.get(icon)).status(), 200)
+    await page.goto('/id/?community=colegio-aurora')
+    assert.match(await page.locator('main').innerText(), /Comunidade: Colégio Aurora/)
+    assert.deepEqual(missing, [])
+  } finally {
+    await context.close()
+  }
+})

@@ -43,6 +43,7 @@ export function page(title: string, body: string, head = ''): string {
 <meta charset="utf-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" />
 <title>${escapeHtml(title)}</title>
+<link rel="icon" type="image/svg+xml" href="/favicon.svg" />
 <style>${STYLE}</style>
 ${head}
 </head>
