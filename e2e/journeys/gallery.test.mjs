@@ -36,6 +36,16 @@ test('the gallery at 390 px: nothing wider than the screen', async () => {
   }
 })
 
+test('the gallery at 390 px: every demo reads at AA contrast', async () => {
+  const { context, page } = await openGallery()
+  try {
+    await page.waitForTimeout(500)
+    await checkA11y(page.mainFrame(), 'gallery, contrast', { only: ['color-contrast'] })
+  } finally {
+    await context.close()
+  }
+})
+
 test('the gallery shows the palette with its accessible shades and their ratios', async () => {
   const { context, page } = await openGallery()
   try {
