@@ -12,7 +12,12 @@ export interface Shade {
   use: 'text' | 'fill' | 'line'
 }
 
-const text = (of: string, value: string): Shade => ({ name: `color-${of}-text`, value, of, use: 'text' })
+const text = (of: string, value: string): Shade => ({
+  name: `color-${of}-text`,
+  value,
+  of,
+  use: 'text',
+})
 
 export const SHADES: Shade[] = [
   text('aqua', '#007c75'),

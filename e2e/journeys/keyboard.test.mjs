@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict'
 import { journey } from '../lib/host.mjs'
-import { signIn, signInThroughIdentityPage, skipTutorial, waitForPath } from '../lib/app.mjs'
+import { signIn, waitForPath } from '../lib/app.mjs'
 import { faultyStops, focusStart, focusedStop, tabThrough } from '../lib/keyboard.mjs'
 
 /** Tabs through the screen on view and checks names, rings and order. */

@@ -131,7 +131,10 @@ describe('sign-in page', () => {
 
   it.each([
     { query: '?community=colegio-aurora', shown: 'Comunidade: <strong>Colégio Aurora</strong>' },
-    { query: '?community=escola-horizonte', shown: 'Comunidade: <strong>Escola Horizonte</strong>' },
+    {
+      query: '?community=escola-horizonte',
+      shown: 'Comunidade: <strong>Escola Horizonte</strong>',
+    },
     { query: '?community=nao-existe', shown: null },
     { query: '', shown: null },
   ])('names the community of $query by its name', async ({ query, shown }) => {
