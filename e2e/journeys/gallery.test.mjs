@@ -14,6 +14,9 @@ async function openGallery() {
   const context = await browser.newContext({
     baseURL: testEnv().baseUrl,
     viewport: { width: 390, height: 844 },
+    // a phone's browser: a page wider than the screen is zoomed out to fit, as people see it
+    isMobile: true,
+    hasTouch: true,
   })
   const page = await context.newPage()
   const errors = []
@@ -178,6 +181,25 @@ test('the gallery: sortable headers of the table demo sort its rows', async () =
     )
     const { found } = await overflowingElements(page)
     assert.deepEqual(found, [])
+  } finally {
+    await context.close()
+  }
+})
+
+test('the gallery: the image viewer opens centred on a phone', async () => {
+  const { context, page } = await openGallery()
+  try {
+    const demo = page.locator('.gallery-section[data-tag="k-image-viewer"]')
+    await demo.getByRole('button', { name: 'Ver foto', exact: true }).click()
+    const picture = page.locator('.k-image-viewer__picture:visible').first()
+    await picture.waitFor()
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.k-image-viewer__picture')].some((img) => img.complete),
+    )
+    const box = await picture.boundingBox()
+    const width = await page.evaluate(() => document.documentElement.clientWidth)
+    assert.ok(box.x >= -1 && box.x + box.width <= width + 1, 'the picture is on the screen')
+    assert.ok(Math.abs(box.x + box.width / 2 - width / 2) <= 2, 'the picture is centred')
   } finally {
     await context.close()
   }
