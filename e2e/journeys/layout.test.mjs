@@ -84,7 +84,10 @@ journey('the device sheet at 390 × 844', { platform: 'ios' }, async (host) => {
   await host.app.locator('.account__menu').getByText('Dispositivos', { exact: true }).click()
   await waitForPath(host, '/account/devices')
   const rows = host.app.locator('[data-test=device-row]')
-  await rows.filter({ hasText: 'Chrome no Windows' }).locator('[data-test=device-remove]').click()
+  await rows.first().waitFor()
+  // Any device but this one (other journeys may have removed some of the demo's devices).
+  const other = rows.filter({ hasNot: host.app.locator('[data-test=device-current]') }).first()
+  await other.locator('[data-test=device-remove]').click()
   const sheet = host.app.locator('[data-test=device-remove-sheet]')
   await sheet.waitFor()
   await assertFace(host, `[data-test=device-remove-sheet] ${TEXT}`, 'device sheet')
