@@ -94,3 +94,43 @@ journey('the device sheet at 390 × 844', { platform: 'ios' }, async (host) => {
   await assertFits(host, 'device sheet')
   await host.screen('device sheet at 390')
 })
+
+/** Where the host page puts the phone and its panel. */
+function hostLayout(host) {
+  return host.page.evaluate(() => {
+    const phone = document.querySelector('.phone').getBoundingClientRect()
+    const panel = document.querySelector('.panel').getBoundingClientRect()
+    return {
+      phoneBottom: phone.bottom,
+      phoneRight: phone.right,
+      panelTop: panel.top,
+      panelLeft: panel.left,
+      scrollWidth: document.documentElement.scrollWidth,
+    }
+  })
+}
+
+journey(
+  'the simulated host fits a laptop screen',
+  { viewport: { width: 1366, height: 768 } },
+  async (host) => {
+    await host.waitForCall('SplashScreen', 'hide')
+    await host.page.locator('.panel').waitFor()
+    const layout = await hostLayout(host)
+    assert.ok(layout.phoneBottom <= 768, `the whole phone is on screen (${layout.phoneBottom})`)
+    assert.ok(layout.scrollWidth <= 1366, 'no sideways scrolling')
+    assert.ok(layout.panelLeft >= layout.phoneRight, 'the panel beside the phone')
+  },
+)
+
+journey(
+  'in a narrow window the host puts its panel under the phone',
+  { viewport: { width: 820, height: 1000 } },
+  async (host) => {
+    await host.waitForCall('SplashScreen', 'hide')
+    await host.page.locator('.panel').waitFor()
+    const layout = await hostLayout(host)
+    assert.ok(layout.panelTop >= layout.phoneBottom, 'the panel under the phone')
+    assert.ok(layout.scrollWidth <= 820, 'no sideways scrolling')
+  },
+)
