@@ -1,6 +1,5 @@
 import type { App, VNode, VNodeArrayChildren } from 'vue'
 import { isVNode } from 'vue'
-import { TEXT_SHADE_NAMES } from './shades'
 
 /** The palette names with their values, in the library's order. */
 export const PALETTE: ReadonlyArray<readonly [name: string, value: string]> = [
@@ -53,6 +52,16 @@ export function getColor<T>(value: T): T | string {
 }
 
 const PALETTE_VARIABLE = /^var\(--color-([a-z0-9-]+)\)$/
+
+/**
+ * The palette names with a text shade `--color-N-text` (styles/shades.css). Kept here as names
+ * only, so the first screen does not carry the shade table the gallery shows.
+ */
+export const TEXT_SHADE_NAMES: ReadonlySet<string> = new Set(
+  'aqua aqua-dark purple purple-dark salmon salmon-dark yellow yellow-dark lead lead-light link success warning danger red green gray gray-60 gray-70 gray-80 gray-90'.split(
+    ' ',
+  ),
+)
 
 /**
  * The colour to draw text or a meaningful icon in: a palette name (or its variable, as the colour

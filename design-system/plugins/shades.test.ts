@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { blend, contrastRatio } from '../utils/contrast'
-import { PALETTE } from './colors'
+import { PALETTE, TEXT_SHADE_NAMES } from './colors'
 import { REQUIRED_RATIO, SHADES } from './shades'
 
 const palette = new Map(PALETTE.map(([name, value]) => [name, value.toLowerCase()]))
@@ -20,6 +20,12 @@ describe('accessible shades', () => {
     for (const ground of grounds(use, of)) {
       expect(contrastRatio(value, ground)).toBeGreaterThanOrEqual(REQUIRED_RATIO[use])
     }
+  })
+
+  it('give a text shade to exactly the names the colour functions know to have one', () => {
+    expect(new Set(SHADES.filter((s) => s.use === 'text').map((s) => s.of))).toEqual(
+      TEXT_SHADE_NAMES,
+    )
   })
 
   it('are the values the style sheet declares', () => {

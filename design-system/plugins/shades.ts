@@ -53,6 +53,3 @@ export const SHADES: Shade[] = [
 
 /** The ratio each use must reach: text 4.5:1, a fill against its white label 4.5:1, a line 3:1. */
 export const REQUIRED_RATIO: Record<Shade['use'], number> = { text: 4.5, fill: 4.5, line: 3 }
-
-/** The palette names that have a text shade. */
-export const TEXT_SHADE_NAMES = new Set(SHADES.filter((s) => s.use === 'text').map((s) => s.of))
