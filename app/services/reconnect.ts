@@ -6,16 +6,31 @@ type Handler = () => void
 const handlers = new Set<Handler>()
 let listening: Promise<unknown> | null = null
 let connected = true
+let heard = false
 
-function listen(): void {
-  listening ??= native.network
+/**
+ * Starts following the host's network state (once): the state at this moment, then every change.
+ * The root view calls it at mount, so that a start without a connection is known as such and the
+ * connection's return is seen.
+ */
+export function watchConnection(): void {
+  if (listening) return
+  native.network
+    .getStatus()
+    .then((status) => {
+      if (!heard) connected = status.connected !== false
+    })
+    .catch(() => undefined)
+  listening = native.network
     .addListener('networkStatusChange', (status) => {
+      heard = true
       const back = status.connected !== false && !connected
       connected = status.connected !== false
       if (back) for (const handler of [...handlers]) handler()
     })
     .catch((error) => {
       listening = null
+      heard = false
       console.warn('[Reconnect] Network state unavailable:', error)
     })
 }
@@ -26,7 +41,7 @@ function listen(): void {
  */
 export function onReconnect(handler: Handler): () => void {
   handlers.add(handler)
-  listen()
+  watchConnection()
   return () => handlers.delete(handler)
 }
 
