@@ -303,6 +303,7 @@ export function createPhone(root: HTMLElement, options: PhoneOptions) {
   }
 
   renderStatusBar()
+  // Keeps the clock's minutes current; style changes are drawn when they happen.
   setInterval(renderStatusBar, 30000)
 
   return {
