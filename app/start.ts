@@ -4,6 +4,7 @@ import type { Router } from 'vue-router'
 import type { Store } from 'vuex'
 import config, { APP_VERSION } from '@/config'
 import { native } from '@/services/native'
+import { noteUnavailable } from '@/services/native/unavailable'
 import type { AppInfo } from '@/services/native'
 import * as crashReporter from '@/services/crashReporter'
 import * as productAnalytics from '@/services/productAnalytics'
@@ -70,7 +71,9 @@ async function readAppInfo(): Promise<AppInfo | null> {
   try {
     return await native.app.getInfo()
   } catch (error) {
-    console.warn('[Start] App information is not available:', error)
+    if (!noteUnavailable('App.getInfo', error)) {
+      console.warn('[Start] App information is not available:', error)
+    }
     return null
   }
 }

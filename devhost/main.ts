@@ -66,6 +66,8 @@ function schedulePanel() {
   whenIdle(drawPanel)
 }
 const changed = () => {
+  // The phone's own strip is drawn at once, as a phone does; only the panel waits.
+  phone.renderStatusBar()
   panelDirty = true
   schedulePanel()
 }

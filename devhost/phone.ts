@@ -158,11 +158,32 @@ export function createPhone(root: HTMLElement, options: PhoneOptions) {
   let browserUrl: string | null = null
   let onBrowserClosed: (() => void) | null = null
 
+  /**
+   * What lies under the strip on iOS, where the status bar has no colour of its own and shows the
+   * app's top edge: the first opaque background at the top of the app's page.
+   */
+  function groundUnderStrip(): string | null {
+    try {
+      const doc = appFrame.contentDocument
+      let element = doc?.elementFromPoint(doc.documentElement.clientWidth / 2, 1) ?? null
+      for (; element; element = element.parentElement) {
+        const colour = getComputedStyle(element).backgroundColor
+        if (colour && colour !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(colour)) return colour
+      }
+    } catch {
+      // the frame is elsewhere (another origin) or not loaded yet
+    }
+    return null
+  }
+
   function renderStatusBar() {
     const bar = settings.statusBar
     statusBar.hidden = !bar.visible
     statusBar.dataset.style = bar.style
-    statusBar.style.background = bar.color
+    // Android paints the strip in the colour the app set; iOS shows the app's top under it. In
+    // both, "DARK" asks for light text (for a dark ground), "LIGHT" and "DEFAULT" for dark text.
+    statusBar.style.background =
+      settings.platform === 'ios' ? (groundUnderStrip() ?? '#ffffff') : bar.color
     phone.dataset.platform = settings.platform
     const now = new Date()
     clock.textContent = `${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`
@@ -282,6 +303,7 @@ export function createPhone(root: HTMLElement, options: PhoneOptions) {
   }
 
   renderStatusBar()
+  // Keeps the clock's minutes current; style changes are drawn when they happen.
   setInterval(renderStatusBar, 30000)
 
   return {

@@ -141,6 +141,16 @@ describe('guards', () => {
     }
   })
 
+  it('retitles the screen on view when the language changes, without a navigation', async () => {
+    const { router } = setup(true)
+    await router.push('/account')
+    await titled('Minha Conta')
+    await i18n.changeLanguage('en')
+    await titled('My Account')
+    await i18n.changeLanguage('pt-BR')
+    await titled('Minha Conta')
+  })
+
   it('is the router of its store', () => {
     const { store, router } = setup(false)
     expect(routerOf(store)).toBe(router)

@@ -2,7 +2,7 @@ import { nextTick } from 'vue'
 import { createRouter, createWebHistory } from 'vue-router'
 import type { RouteLocationNormalized, Router, RouteRecordRaw, RouterHistory } from 'vue-router'
 import type { Store } from 'vuex'
-import { t } from '@/locales'
+import { i18n, t } from '@/locales'
 import { setScreenName } from '@/services/analytics'
 import { isSigningOut } from '@/store/modules/auth'
 import { pingBeforeEnter } from '@/views/CustomLinks/pingGuard'
@@ -129,6 +129,18 @@ export function screenNameOf(route: RouteLocationNormalized): string {
   return routeTitle(route) ?? (route.name ? String(route.name) : route.path)
 }
 
+/** The router whose screen the page title names: the app's one, or the latest a test made. */
+let titledRouter: Router | null = null
+
+function applyTitle(route: RouteLocationNormalized): void {
+  if (typeof document !== 'undefined') document.title = routeTitle(route) ?? DEFAULT_TITLE
+}
+
+// A language change retitles the screen on view at once, not only at the next navigation.
+i18n.on('languageChanged', () => {
+  if (titledRouter) applyTitle(titledRouter.currentRoute.value)
+})
+
 export interface AppRouterOptions {
   /** History to use; the browser's history under "/" by default (tests pass a memory history). */
   history?: RouterHistory
@@ -165,8 +177,9 @@ export function createAppRouter(store: Store<any>, options: AppRouterOptions = {
   router.afterEach(async (to, _from, failure) => {
     if (failure) return
     await nextTick()
-    if (typeof document !== 'undefined') document.title = routeTitle(to) ?? DEFAULT_TITLE
+    applyTitle(to)
   })
+  titledRouter = router
 
   attachRouter(store, router)
   return router

@@ -6,6 +6,7 @@ import { captureException } from './crashReporter'
 import { withoutToken } from './deepLinks'
 import { http } from './http'
 import { native } from './native'
+import { noteUnavailable } from './native/unavailable'
 import type { ActionPerformed } from './native'
 import { goToVeltraPath } from './navigation'
 import { notifyError } from './notifyError'
@@ -139,7 +140,9 @@ async function init(store: Store<any>, router: Router | null | undefined): Promi
     try {
       await (native.push.addListener as any)(eventName, handler)
     } catch (error) {
-      console.warn(`[PushNotification] Could not listen to "${eventName}":`, error)
+      if (!noteUnavailable('PushNotifications', error)) {
+        console.warn(`[PushNotification] Could not listen to "${eventName}":`, error)
+      }
     }
   }
 

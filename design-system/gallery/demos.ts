@@ -1,4 +1,4 @@
-import { getCurrentInstance, h, reactive, resolveComponent } from 'vue'
+import { getCurrentInstance, h, reactive, resolveComponent, watch } from 'vue'
 import type { Component, VNodeChild } from 'vue'
 import { dusk, landscape, lightbulb, meadow, megaphone } from './pictures'
 import ManyRowsTable from '../components/KTable/demos/many-rows.vue'
@@ -196,12 +196,44 @@ const students = Array.from({ length: 230 }, (_, i) => {
 })
 
 const studentColumns = () =>
-  reactive(studentSchema.fields.map(({ path }, i) => ({ path, width: i === 0 ? 110 : undefined })))
+  reactive(
+    studentSchema.fields.map(({ path }, i) => ({
+      path,
+      width: i === 0 ? 110 : undefined,
+      sortDirection: undefined as string | undefined,
+    })),
+  )
 const tableState = reactive({
   all: studentColumns(),
   paged: studentColumns(),
   more: studentColumns(),
 })
+
+/** The rows of the sortable demo, which the demo puts in the order its header asks for. */
+const sortableStudents = [...students]
+let sortedTable: { reload?: () => void } | null = null
+
+/**
+ * The table only writes the direction into the host's column records and does not refetch: the
+ * host sorts its rows and reloads the table.
+ */
+watch(
+  () => tableState.all.map((column) => `${column.path}:${column.sortDirection ?? ''}`).join(),
+  () => {
+    const sorted = tableState.all.find((column) => column.sortDirection)
+    const path = (sorted?.path ?? 'id') as keyof (typeof students)[number]
+    const sign = sorted?.sortDirection === 'desc' ? -1 : 1
+    sortableStudents.sort((a, b) => {
+      const [x, y] = [a[path], b[path]]
+      const order =
+        typeof x === 'number' && typeof y === 'number'
+          ? x - y
+          : String(x).localeCompare(String(y), 'pt-BR')
+      return sign * order || a.id - b.id
+    })
+    sortedTable?.reload?.()
+  },
+)
 
 /** Pages of the students answered after a short wait, as a server would. */
 function fetchStudents({ offset, limit }: { offset: number; limit: number }) {
@@ -456,6 +488,7 @@ export const demos: Record<string, DemoState[]> = {
           ),
           k('k-checkbox', { modelValue: false }, text('Desmarcado')),
           k('k-checkbox', { modelValue: true, disabled: true }, text('Desativado')),
+          k('k-checkbox', { modelValue: false, indeterminate: true }, text('Parcial')),
         ),
     },
   ],
@@ -1348,7 +1381,8 @@ export const demos: Record<string, DemoState[]> = {
           k('k-table', {
             schema: studentSchema,
             columns: tableState.all,
-            rows: students,
+            rows: sortableStudents,
+            ref: (table: unknown) => (sortedTable = table as typeof sortedTable),
             selectable: true,
             stickyColumnLeft: true,
             limitPerPage: 20,

@@ -39,17 +39,24 @@ export function renderFieldTypes(): VNodeChild {
     { FieldTypeComponents?: Registry } | undefined
   const registry = $K?.FieldTypeComponents
   if (!registry) throw new Error('Registro de tipos de campo ausente em $K')
-  return h('table', { class: 'gallery-field-types' }, [
-    h('thead', [h('tr', [h('th', 'Campo'), h('th', 'Tipo e formato'), h('th', 'Célula')])]),
-    h(
-      'tbody',
-      samples.map(({ label, schema, value }) =>
-        h('tr', { key: label, 'data-field': label }, [
-          h('td', label),
-          h('td', h('code', JSON.stringify({ type: schema.type, format: schema.format }))),
-          h('td', [h(registry.get(schema, 'default'), { value, schema, entity: record })]),
-        ]),
-      ),
-    ),
-  ])
+  // A wide table scrolls inside its own box rather than widening the page on a phone.
+  return h(
+    'div',
+    { class: 'gallery-scroll', tabindex: 0, role: 'region', 'aria-label': 'Células por tipo' },
+    [
+      h('table', { class: 'gallery-field-types' }, [
+        h('thead', [h('tr', [h('th', 'Campo'), h('th', 'Tipo e formato'), h('th', 'Célula')])]),
+        h(
+          'tbody',
+          samples.map(({ label, schema, value }) =>
+            h('tr', { key: label, 'data-field': label }, [
+              h('td', label),
+              h('td', h('code', JSON.stringify({ type: schema.type, format: schema.format }))),
+              h('td', [h(registry.get(schema, 'default'), { value, schema, entity: record })]),
+            ]),
+          ),
+        ),
+      ]),
+    ],
+  )
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import colors, { getColor, getColorLight, PALETTE_NAMES } from './colors'
+import colors, { getColor, getColorLight, getTextColor, PALETTE_NAMES } from './colors'
 
 describe('getColorLight', () => {
   it.each([
@@ -96,5 +96,20 @@ describe('colour rewrite', () => {
       'var(--color-purple)',
       'purple',
     ])
+  })
+})
+
+describe('getTextColor', () => {
+  it.each([
+    { value: 'aqua', result: 'var(--color-aqua-text)' },
+    { value: 'var(--color-danger)', result: 'var(--color-danger-text)' },
+    { value: 'purple', result: 'var(--color-purple-text)' },
+    { value: 'white', result: 'var(--color-white)' },
+    { value: 'var(--color-gray-10)', result: 'var(--color-gray-10)' },
+    { value: '#123456', result: '#123456' },
+    { value: 'primary', result: 'primary' },
+    { value: undefined, result: undefined },
+  ])('of $value is $result', ({ value, result }) => {
+    expect(getTextColor(value)).toBe(result)
   })
 })

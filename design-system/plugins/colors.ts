@@ -51,6 +51,33 @@ export function getColor<T>(value: T): T | string {
   return isPaletteName(value) ? `var(--color-${value})` : value
 }
 
+const PALETTE_VARIABLE = /^var\(--color-([a-z0-9-]+)\)$/
+
+/**
+ * The palette names with a text shade `--color-N-text` (styles/shades.css). Kept here as names
+ * only, so the first screen does not carry the shade table the gallery shows.
+ */
+export const TEXT_SHADE_NAMES: ReadonlySet<string> = new Set(
+  'aqua aqua-dark purple purple-dark salmon salmon-dark yellow yellow-dark lead lead-light link success warning danger red green gray gray-60 gray-70 gray-80 gray-90'.split(
+    ' ',
+  ),
+)
+
+/**
+ * The colour to draw text or a meaningful icon in: a palette name (or its variable, as the colour
+ * rewrite hands it on) to its accessible text shade where the palette has one, so that "aqua"
+ * text reads on white; anything else as `getColor` gives it.
+ */
+export function getTextColor<T>(value: T): T | string {
+  const name = isPaletteName(value)
+    ? value
+    : typeof value === 'string'
+      ? PALETTE_VARIABLE.exec(value)?.[1]
+      : undefined
+  if (name && TEXT_SHADE_NAMES.has(name)) return `var(--color-${name}-text)`
+  return getColor(value)
+}
+
 const HEX = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i
 
 /**

@@ -35,3 +35,43 @@ journey('offline: a failing request shows "Parece que você está offline."', as
   assert.equal(context.query._community, 'escola-horizonte')
   await host.screen('Home back online')
 })
+
+journey(
+  'back online after an offline community switch, Home fills again by itself',
+  async (host) => {
+    await signIn(host)
+    await host.call('setOnline', false)
+    await host.app.locator('[data-test=community-switch]').click()
+    await host.app.locator('[data-test=community-sheet]').getByText('Escola Horizonte').click()
+    await expectToast(host, 'Parece que você está offline.')
+    await host.screen('Home after an offline switch')
+
+    const back = host.mark()
+    await host.call('setOnline', true)
+    const discovery = await host.waitForRequest('GET', '/v1/home/discover', { since: back })
+    assert.equal(discovery.status, 200)
+    await host.app.locator('[data-test^=featured-app-]').first().waitFor()
+    await host.app.locator('[data-test=featured-card]').first().waitFor()
+    // The refill is quiet: only the notice of the failure itself was shown.
+    await host.page.waitForTimeout(500)
+    assert.equal(
+      (await host.app.locator('.toast__message', { hasText: 'offline' }).count()) <= 1,
+      true,
+    )
+    await host.screen('Home back online without a tap')
+  },
+)
+
+journey('back online on Account, its lists are fetched again', async (host) => {
+  await signIn(host)
+  await host.call('setOnline', false)
+  await host.app.locator('[data-test=tab-account]').click()
+  await host.app.getByRole('heading', { name: 'Minha Conta' }).waitFor()
+  const back = host.mark()
+  await host.call('setOnline', true)
+  for (const path of ['/v1/sso/account/communities', '/v1/sso/account/device']) {
+    const answer = await host.waitForRequest('GET', path, { since: back })
+    assert.equal(answer.status, 200)
+  }
+  await host.screen('Account back online')
+})

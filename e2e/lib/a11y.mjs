@@ -41,18 +41,19 @@ export function judgeViolations(violations, screen) {
 
 /**
  * Runs axe-core on one screen (a Playwright Frame), prints what it found and fails on serious or
- * critical findings that the allow-list does not name.
+ * critical findings that the allow-list does not name. `only` limits the run to some rules.
  */
-export async function checkA11y(frame, screen, { exclude = [] } = {}) {
+export async function checkA11y(frame, screen, { exclude = [], only = null } = {}) {
   axeSource ??= await readFile(require.resolve('axe-core/axe.min.js'), 'utf8')
   const loaded = await frame.evaluate(() => typeof window.axe === 'object')
   if (!loaded) await frame.evaluate(axeSource)
   const violations = await frame.evaluate(
-    (excluded) =>
+    ({ excluded, rules }) =>
       window.axe
         .run(excluded.length ? { exclude: excluded.map((s) => [s]) } : document, {
           iframes: false,
           resultTypes: ['violations'],
+          ...(rules ? { runOnly: { type: 'rule', values: rules } } : {}),
         })
         .then((result) =>
           result.violations.map((v) => ({
@@ -72,7 +73,7 @@ export async function checkA11y(frame, screen, { exclude = [] } = {}) {
             }),
           })),
         ),
-    exclude,
+    { excluded: exclude, rules: only },
   )
   const { blocking, reported } = judgeViolations(violations, screen)
   const lines = [...blocking, ...reported].map(

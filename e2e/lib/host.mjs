@@ -276,7 +276,7 @@ export class Host {
  * toasts fade), so that axe measures the colours a person reads and not a frame of a fade.
  * Endless ones (spinners) do not count; after `timeout` the check goes ahead anyway.
  */
-async function settled(frame, timeout = 3000) {
+export async function settled(frame, timeout = 3000) {
   await frame
     .waitForFunction(
       () =>

@@ -550,6 +550,16 @@ export function createStore(db: DB, urls: Urls) {
       }))
     },
 
+    /** The name a community is shown by, or null for an unknown identifier. */
+    async communityName(communityId: string): Promise<string | null> {
+      const row = await db
+        .selectFrom('communities')
+        .select('name')
+        .where('id', '=', communityId)
+        .executeTakeFirst()
+      return row?.name ?? null
+    },
+
     async publicWelcome(communityId: string) {
       const row = await db
         .selectFrom('communities')

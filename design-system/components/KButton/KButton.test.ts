@@ -64,6 +64,13 @@ describe('KButton', () => {
     expect(wrapper.element.style.color).toBe(color)
   })
 
+  it('hands a text button its text shade for the style sheet to draw the label in', () => {
+    const wrapper = mountButton({ type: 'text', textColor: 'danger' })
+    expect(wrapper.element.style.getPropertyValue('--k-button-text-color')).toBe(
+      'var(--color-danger-text)',
+    )
+  })
+
   it('has no label element without slot content', () => {
     const wrapper = mountWithLibrary(KButton, { props: { icon: 'uil-plus', fab: true } })
     expect(wrapper.find('.k-button__label').exists()).toBe(false)

@@ -28,6 +28,7 @@ describe('KChip', () => {
     )
     const style = wrapper.element.getAttribute('style') ?? ''
     expect(style).toContain('--b-color: var(--color-aqua-op)')
+    expect(style).toContain('--t-color: var(--color-aqua-text)')
     expect(style).toContain('margin: 2px')
     expect(wrapper.classes()).toEqual(expect.arrayContaining(['k-chip', 'mine', 'k-chip--fill']))
   })

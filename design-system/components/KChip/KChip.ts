@@ -1,6 +1,6 @@
 import { h } from 'vue'
 import type { FunctionalComponent } from 'vue'
-import { getColor, getColorLight } from '../../plugins/colors'
+import { getColor, getColorLight, getTextColor } from '../../plugins/colors'
 import KIcon from '../KIcon'
 
 /** Props of `KChip`. */
@@ -40,7 +40,11 @@ const KChip: FunctionalComponent<KChipProps> = (props, { slots, attrs }) => {
         },
       ],
       style: [
-        { '--color': getColor(props.color), '--b-color': getColorLight(props.color) },
+        {
+          '--color': getColor(props.color),
+          '--b-color': getColorLight(props.color),
+          '--t-color': getTextColor(props.color),
+        },
         attrs.style,
       ],
     },

@@ -24,7 +24,7 @@ const STYLE = `
   main { max-width: 28rem; margin: 0 auto; padding: 2rem 1.25rem; }
   h1 { font-size: 1.4rem; margin: 0 0 1rem; }
   label { display: block; font-weight: 600; margin: 1rem 0 .35rem; }
-  input { box-sizing: border-box; width: 100%; padding: .7rem .8rem; font-size: 1rem; border: 1px solid #b8bfd0; border-radius: 8px; }
+  input { box-sizing: border-box; width: 100%; padding: .7rem .8rem; font-size: 1rem; border: 1px solid #8a91a3; border-radius: 8px; }
   button, .button { display: inline-block; margin-top: 1.25rem; padding: .75rem 1.1rem; font-size: 1rem; border: 0; border-radius: 8px; background: #3d5afe; color: #fff; text-decoration: none; cursor: pointer; }
   button.secondary { background: #e3e7f3; color: #1f2430; }
   .error { color: #b00020; background: #fdecee; padding: .7rem .8rem; border-radius: 8px; }
@@ -43,6 +43,7 @@ export function page(title: string, body: string, head = ''): string {
 <meta charset="utf-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" />
 <title>${escapeHtml(title)}</title>
+<link rel="icon" type="image/svg+xml" href="/favicon.svg" />
 <style>${STYLE}</style>
 ${head}
 </head>

@@ -129,6 +129,29 @@ describe('sign-in page', () => {
     expect(url.searchParams.get('token')).toMatch(/^ey/)
   })
 
+  it.each([
+    { query: '?community=colegio-aurora', shown: 'Comunidade: <strong>Colégio Aurora</strong>' },
+    {
+      query: '?community=escola-horizonte',
+      shown: 'Comunidade: <strong>Escola Horizonte</strong>',
+    },
+    { query: '?community=nao-existe', shown: null },
+    { query: '', shown: null },
+  ])('names the community of $query by its name', async ({ query, shown }) => {
+    const text = await (await server.call('GET', `/id/${query}`)).text()
+    if (shown) expect(text).toContain(shown)
+    else expect(text).not.toContain('Comunidade:')
+    expect(text).not.toMatch(/Comunidade: <strong>[a-z-]+<\/strong>/)
+  })
+
+  it('keeps the community name on the page shown again after a wrong password', async () => {
+    const response = await server.call('POST', '/id/signin', {
+      headers: form,
+      body: encode({ email: DEMO_EMAIL, password: 'wrong', community: 'colegio-aurora' }),
+    })
+    expect(await response.text()).toContain('Comunidade: <strong>Colégio Aurora</strong>')
+  })
+
   it('shows an error for a wrong password and creates no session', async () => {
     const before = await server.db.selectFrom('sessions').select('id').execute()
     const response = await server.call('POST', '/id/signin', {

@@ -75,7 +75,13 @@ function withParams(target: string, params: Record<string, string | undefined>):
   return url.toString()
 }
 
-function signInPage(fields: SignInFields, error?: string, email = ''): string {
+/** `communityName` is the name of `fields.community`, shown to say where the person signs in. */
+function signInPage(
+  fields: SignInFields,
+  communityName: string | null,
+  error?: string,
+  email = '',
+): string {
   const hidden = (['origin', 'community', 'location', 'redirect_uri'] as const)
     .filter((key) => fields[key])
     .map((key) => `<input type="hidden" name="${key}" value="${escapeHtml(fields[key])}" />`)
@@ -83,7 +89,7 @@ function signInPage(fields: SignInFields, error?: string, email = ''): string {
   return page(
     'Entrar na Veltra',
     `<h1>Entrar na Veltra</h1>
-${fields.community ? `<p class="muted">Comunidade: <strong>${escapeHtml(fields.community)}</strong></p>` : ''}
+${communityName ? `<p class="muted">Comunidade: <strong>${escapeHtml(communityName)}</strong></p>` : ''}
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="/id/signin">
 ${hidden}
@@ -120,6 +126,8 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
   const { config, store, urls, accountLimiter } = ctx
   const limit = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } }
   const sameSiteOnly = refuseCrossSite(urls.origin)
+  const nameOf = (community?: string) =>
+    community ? store.communityName(community) : Promise.resolve(null)
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -163,7 +171,7 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
           'O endereço de retorno não está registrado.',
         )
       }
-      return reply.type('text/html; charset=utf-8').send(signInPage(q))
+      return reply.type('text/html; charset=utf-8').send(signInPage(q, await nameOf(q.community)))
     },
   )
 
@@ -269,7 +277,14 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
         return reply
           .code(400)
           .type('text/html; charset=utf-8')
-          .send(signInPage(fields, 'E-mail ou senha incorretos.', body.email))
+          .send(
+            signInPage(
+              fields,
+              await nameOf(fields.community),
+              'E-mail ou senha incorretos.',
+              body.email,
+            ),
+          )
       }
       await accountLimiter.clear(body.email)
       const communities = await store.accountCommunities(account.id)
@@ -279,7 +294,14 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
         return reply
           .code(400)
           .type('text/html; charset=utf-8')
-          .send(signInPage(fields, 'Esta conta não participa de nenhuma comunidade.', body.email))
+          .send(
+            signInPage(
+              fields,
+              await nameOf(fields.community),
+              'Esta conta não participa de nenhuma comunidade.',
+              body.email,
+            ),
+          )
       }
       const described = describeAgent(request.headers['user-agent'])
       const kind = body.origin === 'android' || body.origin === 'ios' ? 'mobile' : described.kind

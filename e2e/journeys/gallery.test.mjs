@@ -1,0 +1,206 @@
+/**
+ * The component library's gallery on a phone: nothing wider than the screen, every surface in
+ * the library's face, the palette with its accessible shades, and the demos that had faults.
+ */
+import assert from 'node:assert/strict'
+import { test } from 'node:test'
+import { checkA11y } from '../lib/a11y.mjs'
+import { connectBrowser } from '../lib/host.mjs'
+import { testEnv } from '../lib/env.mjs'
+import { fontFamilies, outside, overflowingElements } from '../lib/layout.mjs'
+
+async function openGallery() {
+  const browser = await connectBrowser()
+  const context = await browser.newContext({
+    baseURL: testEnv().baseUrl,
+    viewport: { width: 390, height: 844 },
+    // a phone's browser: a page wider than the screen is zoomed out to fit, as people see it
+    isMobile: true,
+    hasTouch: true,
+  })
+  const page = await context.newPage()
+  const errors = []
+  page.on('pageerror', (error) => errors.push(String(error)))
+  await page.goto('/design-system/')
+  await page.locator('[data-registered-count]').waitFor()
+  await page.locator('.gallery-section[data-tag="k-table"] table').first().waitFor()
+  return { context, page, errors }
+}
+
+test('the gallery at 390 px: nothing wider than the screen', async () => {
+  const { context, page, errors } = await openGallery()
+  try {
+    const { width, scrollWidth, found } = await overflowingElements(page)
+    assert.deepEqual(found, [], 'elements wider than the screen')
+    assert.equal(scrollWidth, width)
+    assert.deepEqual(errors, [])
+  } finally {
+    await context.close()
+  }
+})
+
+test('the gallery at 390 px: every demo reads at AA contrast', async () => {
+  const { context, page } = await openGallery()
+  try {
+    await page.waitForTimeout(500)
+    await checkA11y(page.mainFrame(), 'gallery, contrast', { only: ['color-contrast'] })
+  } finally {
+    await context.close()
+  }
+})
+
+test('the gallery shows the palette with its accessible shades and their ratios', async () => {
+  const { context, page } = await openGallery()
+  try {
+    const table = page.locator('[data-test=palette-shades]')
+    await table.waitFor()
+    const aqua = await table.locator('tr[data-color=aqua]').innerText()
+    assert.match(aqua, /#00b8ad/)
+    assert.match(aqua, /2,48:1/)
+    assert.match(aqua, /--color-aqua-text #007c75/)
+    assert.match(aqua, /--color-aqua-fill #00857d/)
+    for (const line of await table.locator('.gallery-shade').allInnerTexts()) {
+      const [, shown, required] = /([\d,]+):1 \(mínimo ([\d,]+):1\)/.exec(line)
+      const number = (text) => Number(text.replace(',', '.'))
+      assert.ok(number(shown) >= number(required), `${line} reaches its minimum`)
+    }
+  } finally {
+    await context.close()
+  }
+})
+
+test('the gallery: one face everywhere, popovers moved to <body> included', async () => {
+  const { context, page } = await openGallery()
+  try {
+    const bar = page.locator('.gallery-section[data-tag="k-search-bar"] .k-search-bar').nth(1)
+    await bar.scrollIntoViewIfNeeded()
+    await bar.locator('.k-add-filter__button').click()
+    await page.locator('.k-add-filter__menu').waitFor()
+    assert.deepEqual(await fontFamilies(page, 'body *:not([class*=uil-]):not([class*=uis-])'), [
+      'Nunito',
+    ])
+    assert.deepEqual(await fontFamilies(page, '.k-add-filter__menu *'), ['Nunito'])
+    await page.keyboard.press('Escape')
+    await bar.locator('.k-filter-chip__button').first().click()
+    await page.locator('.k-filter-chip__popover:visible').waitFor()
+    assert.deepEqual(await fontFamilies(page, '.k-filter-chip__popover *'), ['Nunito'])
+  } finally {
+    await context.close()
+  }
+})
+
+test('the gallery: search-bar chips stay inside the bar, clear of the "×"', async () => {
+  const { context, page } = await openGallery()
+  try {
+    const selector = '.gallery-section[data-tag="k-search-bar"] .gallery-demo:nth-child(2)'
+    const bar = page.locator(`${selector} .k-search-bar`)
+    await bar.scrollIntoViewIfNeeded()
+    assert.ok((await page.locator(`${selector} .k-filter-chip`).count()) >= 4)
+    assert.deepEqual(
+      await outside(page, `${selector} .k-search-bar`, `${selector} .k-filter-chip`),
+      [],
+    )
+    const boxes = await page.evaluate((wanted) => {
+      const clear = document
+        .querySelector(`${wanted} .k-search-bar__clear`)
+        ?.getBoundingClientRect()
+      const chips = [...document.querySelectorAll(`${wanted} .k-filter-chip`)].map((chip) =>
+        chip.getBoundingClientRect(),
+      )
+      return { clear: clear && { left: clear.left, top: clear.top, bottom: clear.bottom }, chips }
+    }, selector)
+    assert.ok(boxes.clear, 'the bar shows its clear control')
+    const overlapping = boxes.chips.filter(
+      (chip) =>
+        chip.right > boxes.clear.left + 0.5 &&
+        chip.bottom > boxes.clear.top + 0.5 &&
+        chip.top < boxes.clear.bottom - 0.5,
+    )
+    assert.deepEqual(overlapping, [], 'no chip under the clear control')
+  } finally {
+    await context.close()
+  }
+})
+
+test('the gallery: the checkbox tick sits inside its box in every state', async () => {
+  const { context, page } = await openGallery()
+  try {
+    const ticks = await page.evaluate(() =>
+      [...document.querySelectorAll('.k-checkbox .el-checkbox__inner')].map((box) => {
+        const after = getComputedStyle(box, '::after')
+        const before = getComputedStyle(box, '::before')
+        const px = (value) => parseFloat(value) || 0
+        const inner = box.clientWidth
+        const w = px(after.width) + px(after.borderRightWidth)
+        const h = px(after.height) + px(after.borderBottomWidth)
+        return {
+          state: box.parentElement.className,
+          inner,
+          leftBorder: px(after.borderLeftWidth) + px(after.borderTopWidth),
+          centred: px(after.left) === inner / 2 && px(after.top) === inner / 2,
+          // the rotated tick's extent
+          extent: (w + h) / Math.SQRT2,
+          bar: before.content !== 'none' ? px(before.top) + px(before.marginTop) : null,
+        }
+      }),
+    )
+    assert.ok(ticks.length >= 4)
+    assert.ok(ticks.some((t) => /is-indeterminate/.test(t.state)))
+    assert.ok(ticks.some((t) => /is-disabled/.test(t.state) && /is-checked/.test(t.state)))
+    for (const tick of ticks) {
+      assert.equal(tick.leftBorder, 0, `${tick.state}: only the right and bottom edges are drawn`)
+      if (/is-indeterminate/.test(tick.state)) {
+        assert.equal(tick.bar, tick.inner / 2 - 1, `${tick.state}: the bar is centred`)
+        continue
+      }
+      assert.ok(tick.centred, `${tick.state}: the tick is centred`)
+      assert.ok(tick.extent <= tick.inner, `${tick.state}: the tick fits the box`)
+    }
+  } finally {
+    await context.close()
+  }
+})
+
+test('the gallery: sortable headers of the table demo sort its rows', async () => {
+  const { context, page } = await openGallery()
+  try {
+    const demo = page.locator('.gallery-section[data-tag="k-table"] .gallery-demo').first()
+    await demo.scrollIntoViewIfNeeded()
+    const firstName = () => demo.locator('.k-cell-link').first().innerText()
+    assert.equal(await firstName(), 'Ana Souza')
+    const header = demo.locator('.k-table-header-title[role=button]', { hasText: 'Nome' })
+    await header.click()
+    await page.waitForFunction(
+      (el) => el.querySelector('.k-cell-link')?.textContent?.trim() === 'Ana Alves',
+      await demo.elementHandle(),
+    )
+    await header.click()
+    await page.waitForFunction(
+      (el) => el.querySelector('.k-cell-link')?.textContent?.trim() === 'Heitor Souza',
+      await demo.elementHandle(),
+    )
+    const { found } = await overflowingElements(page)
+    assert.deepEqual(found, [])
+  } finally {
+    await context.close()
+  }
+})
+
+test('the gallery: the image viewer opens centred on a phone', async () => {
+  const { context, page } = await openGallery()
+  try {
+    const demo = page.locator('.gallery-section[data-tag="k-image-viewer"]')
+    await demo.getByRole('button', { name: 'Ver foto', exact: true }).click()
+    const picture = page.locator('.k-image-viewer__picture:visible').first()
+    await picture.waitFor()
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.k-image-viewer__picture')].some((img) => img.complete),
+    )
+    const box = await picture.boundingBox()
+    const width = await page.evaluate(() => document.documentElement.clientWidth)
+    assert.ok(box.x >= -1 && box.x + box.width <= width + 1, 'the picture is on the screen')
+    assert.ok(Math.abs(box.x + box.width / 2 - width / 2) <= 2, 'the picture is centred')
+  } finally {
+    await context.close()
+  }
+})
