@@ -8,18 +8,18 @@ import { cssRules } from '../test/cssRules'
 const compile = async (name: string) =>
   (await compileAsync(fileURLToPath(new URL(`./${name}.scss`, import.meta.url)))).css
 
+const VARIABLE = /(--color-[\w-]+):\s*([^;]+);/g
+
 describe('utility style sheets', () => {
   // The snapshots were taken from the hand-written sheets that these tables replaced.
-  it.each(['palette', 'spacing', 'grid'])('%s keeps its selectors and declarations', async (name) => {
-    const rules = cssRules(await compile(name))
-    await expect(rules.join('\n') + '\n').toMatchFileSnapshot(`./__snapshots__/${name}.rules.txt`)
+  it.each(['palette', 'spacing', 'grid'])('%s keeps its rules', async (name) => {
+    const rules = cssRules(await compile(name)).join('\n') + '\n'
+    await expect(rules).toMatchFileSnapshot(`./__snapshots__/${name}.rules.txt`)
   })
 
   it('defines the colour plug-in palette, value for value', async () => {
-    const variables = new Map<string, string>()
-    for (const [, prop, value] of (await compile('palette')).matchAll(/(--color-[\w-]+):\s*([^;]+);/g)) {
-      variables.set(prop, value.trim())
-    }
+    const css = await compile('palette')
+    const variables = new Map([...css.matchAll(VARIABLE)].map(([, prop, value]) => [prop, value]))
     for (const [name, value] of PALETTE) {
       expect(variables.get(`--color-${name}`), name).toBe(value.toLowerCase())
     }

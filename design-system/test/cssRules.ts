@@ -18,7 +18,9 @@ export function cssRules(css: string): string[] {
         const declarations = node.nodes
           .filter((child) => child.type === 'decl')
           .map((d) => `${d.prop}: ${squeeze(d.value)}${d.important ? ' !important' : ''};`)
-        lines.push(`${context}${node.selectors.map(squeeze).join(', ')} { ${declarations.join(' ')} }`)
+        lines.push(
+          `${context}${node.selectors.map(squeeze).join(', ')} { ${declarations.join(' ')} }`,
+        )
       }
     }
   }
