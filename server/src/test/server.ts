@@ -6,6 +6,7 @@ import { buildApp } from '../app.ts'
 import type { Built } from '../app.ts'
 import { loadConfig } from '../config.ts'
 import type { ServerConfig } from '../config.ts'
+import { TEST_DATABASE_URL, createTestDatabase } from './database.ts'
 
 export const DEMO_EMAIL = 'ana@demo.veltra.test'
 export const DEMO_PASSWORD = 'test-password'
@@ -25,9 +26,14 @@ export interface TestServer extends Built {
   close(): Promise<void>
 }
 
-/** Starts a real server on an ephemeral port with its own SQLite file and a small built app. */
+/**
+ * Starts a real server on an ephemeral port with a small built app and a database of its own: a
+ * SQLite file, or a new PostgreSQL database when the suite runs against a cluster.
+ */
 export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'veltra-api-'))
+  const database =
+    TEST_DATABASE_URL && overrides.databaseUrl === undefined ? await createTestDatabase() : null
   const dist = join(dir, 'dist')
   mkdirSync(join(dist, 'assets'), { recursive: true })
   writeFileSync(
@@ -48,6 +54,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     demoPassword: DEMO_PASSWORD,
     logLevel: 'info',
     authRateLimit: 1000,
+    ...(database ? { databaseUrl: database.url } : {}),
     ...overrides,
   }
   const logs: string[] = []
@@ -57,7 +64,13 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       done()
     },
   })
-  const built = await buildApp(config, { logStream })
+  let built: Built
+  try {
+    built = await buildApp(config, { logStream })
+  } catch (error) {
+    await database?.drop()
+    throw error
+  }
   await built.app.listen({ host: '127.0.0.1', port: 0 })
   const base = built.origin()
 
@@ -88,6 +101,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     },
     async close() {
       await built.app.close()
+      await database?.drop()
       rmSync(dir, { recursive: true, force: true })
     },
   }
