@@ -64,31 +64,15 @@ interface CommunityContextPart {
   modulesJson: string
 }
 
-/** How long a looked-up session stays in memory; writes made here drop it at once. */
-export const AUTH_CACHE_MS = 5000
-const AUTH_CACHE_MAX = 10_000
-
-interface AuthEntry {
-  at: number
-  session: SessionRow
-  account: AccountsTable
-  access: Map<string, CommunityAccess | null>
-}
-
 /** Data access for every route; the only module that writes SQL. */
 export function createStore(db: DB, urls: Urls) {
-  const contextCache = new Map<string, CommunityContextPart>()
   /**
-   * Sessions seen in the last few seconds, so the hot path does not query the database on every
-   * request. Revocations and account changes made through this process drop entries at once;
-   * changes made by another process are seen within AUTH_CACHE_MS.
+   * The community parts of the context, per community version: the version is read from the
+   * database on every request, so a change made through any instance is seen at once.
    */
-  const authCache = new Map<string, AuthEntry>()
+  const contextCache = new Map<string, CommunityContextPart>()
+  /** The session secret never changes once stored, so every instance may keep it. */
   let secret: string | null = null
-
-  const forgetAccount = (accountId: string) => {
-    for (const [key, entry] of authCache) if (entry.account.id === accountId) authCache.delete(key)
-  }
 
   async function sessionSecret(configured: string | null): Promise<string> {
     if (configured) return configured
@@ -217,12 +201,13 @@ export function createStore(db: DB, urls: Urls) {
     /** Drops cached data (after seeding or a configuration change). */
     clearCaches() {
       contextCache.clear()
-      authCache.clear()
     },
 
     /**
      * The live session a verified token names, its account and, when asked, the account's access
      * to a community (null when it does not belong to it). Nothing when the session has ended.
+     * Read from the database on every request: a sign-out or a change made through another
+     * instance counts at once.
      */
     async resolveAuth(
       sessionId: string,
@@ -233,32 +218,53 @@ export function createStore(db: DB, urls: Urls) {
       account: AccountsTable
       access: CommunityAccess | null
     } | null> {
-      const now = Date.now()
-      let entry = authCache.get(sessionId)
-      if (entry && (now - entry.at > AUTH_CACHE_MS || entry.account.id !== accountId)) {
-        authCache.delete(sessionId)
-        entry = undefined
+      const [row, access] = await Promise.all([
+        db
+          .selectFrom('sessions as s')
+          .innerJoin('accounts as a', 'a.id', 's.account_id')
+          .selectAll('a')
+          .select([
+            's.id as session_id',
+            's.kind',
+            's.agent',
+            's.location',
+            's.created_at as session_created_at',
+            's.expires_at',
+            's.last_seen_at',
+            's.revoked_at',
+          ])
+          .where('s.id', '=', sessionId)
+          .where('s.account_id', '=', accountId)
+          .where('s.revoked_at', 'is', null)
+          .where('s.expires_at', '>', nowIso())
+          .executeTakeFirst(),
+        communityId ? this.communityAccess(accountId, communityId) : null,
+      ])
+      if (!row) return null
+      const {
+        session_id,
+        kind,
+        agent,
+        location,
+        session_created_at,
+        expires_at,
+        last_seen_at,
+        revoked_at,
+        ...account
+      } = row
+      const session: SessionRow = {
+        id: session_id,
+        account_id: account.id,
+        kind,
+        agent,
+        location,
+        created_at: session_created_at,
+        expires_at,
+        last_seen_at,
+        revoked_at,
+        email: account.email,
       }
-      if (!entry) {
-        const session = await this.findLiveSession(sessionId, accountId)
-        const account = session ? await this.findAccount(session.account_id) : undefined
-        if (!session || !account) return null
-        if (authCache.size >= AUTH_CACHE_MAX) authCache.clear()
-        entry = { at: now, session, account, access: new Map() }
-        authCache.set(sessionId, entry)
-      }
-      if (entry.session.expires_at <= new Date(now).toISOString()) {
-        authCache.delete(sessionId)
-        return null
-      }
-      let access: CommunityAccess | null = null
-      if (communityId) {
-        if (!entry.access.has(communityId)) {
-          entry.access.set(communityId, await this.communityAccess(entry.account.id, communityId))
-        }
-        access = entry.access.get(communityId) ?? null
-      }
-      return { session: entry.session, account: entry.account, access }
+      return { session, account, access }
     },
 
     async countAccounts(): Promise<number> {
@@ -369,7 +375,6 @@ export function createStore(db: DB, urls: Urls) {
     },
 
     async revokeSession(sessionId: string): Promise<void> {
-      authCache.delete(sessionId)
       await db.transaction().execute(async (trx) => {
         await trx
           .updateTable('sessions')
@@ -553,7 +558,6 @@ export function createStore(db: DB, urls: Urls) {
         })
         .where('id', '=', accountId)
         .execute()
-      forgetAccount(accountId)
     },
 
     async memberships(accountId: string) {
@@ -731,25 +735,26 @@ export function createStore(db: DB, urls: Urls) {
     /** Sets a new password with a recovery token; false when the token is unknown, used or old. */
     async redeemRecoveryToken(token: string, passwordHash: string): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
-        const row = await trx
-          .selectFrom('recovery_tokens')
-          .selectAll()
-          .where('token_hash', '=', digest(token))
+        const tokenHash = digest(token)
+        // Spent by a conditional update, so two uses at the same moment cannot both succeed.
+        const spent = await trx
+          .updateTable('recovery_tokens')
+          .set({ used_at: nowIso() })
+          .where('token_hash', '=', tokenHash)
           .where('used_at', 'is', null)
           .where('expires_at', '>', nowIso())
           .executeTakeFirst()
-        if (!row) return false
-        await trx
-          .updateTable('recovery_tokens')
-          .set({ used_at: nowIso() })
-          .where('token_hash', '=', row.token_hash)
-          .execute()
+        if (Number(spent.numUpdatedRows) !== 1) return false
+        const row = await trx
+          .selectFrom('recovery_tokens')
+          .select('account_id')
+          .where('token_hash', '=', tokenHash)
+          .executeTakeFirstOrThrow()
         await trx
           .updateTable('accounts')
           .set({ password_hash: passwordHash })
           .where('id', '=', row.account_id)
           .execute()
-        forgetAccount(row.account_id)
         return true
       })
     },
@@ -811,7 +816,6 @@ export function createStore(db: DB, urls: Urls) {
           .set({ password_hash: passwordHash })
           .where('id', '=', accountId)
           .execute()
-        forgetAccount(accountId)
         return true
       })
     },
@@ -860,20 +864,27 @@ export function createStore(db: DB, urls: Urls) {
       return code
     },
 
-    /** Exchanges an authorisation code once; nothing for an unknown, spent, old or mismatched code. */
+    /**
+     * Exchanges an authorisation code once; nothing for an unknown, spent, old or mismatched code.
+     * The code is spent by a conditional update, so of two exchanges at the same moment (on any
+     * instances) exactly one finds it unspent.
+     */
     async redeemOauthCode(code: string, clientId: string, redirectUri: string) {
       return db.transaction().execute(async (trx) => {
+        const codeHash = digest(code)
+        const spent = await trx
+          .updateTable('oauth_codes')
+          .set({ used_at: nowIso() })
+          .where('code_hash', '=', codeHash)
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', nowIso())
+          .executeTakeFirst()
+        if (Number(spent.numUpdatedRows) !== 1) return null
         const row = await trx
           .selectFrom('oauth_codes')
           .selectAll()
-          .where('code_hash', '=', digest(code))
-          .executeTakeFirst()
-        if (!row || row.used_at || row.expires_at <= nowIso()) return null
-        await trx
-          .updateTable('oauth_codes')
-          .set({ used_at: nowIso() })
-          .where('code_hash', '=', row.code_hash)
-          .execute()
+          .where('code_hash', '=', codeHash)
+          .executeTakeFirstOrThrow()
         if (row.client_id !== clientId || row.redirect_uri !== redirectUri) return null
         return row
       })
