@@ -14,6 +14,11 @@ export default async function healthRoutes(app: App, { store }: RouteContext) {
   app.addHook('preClose', async () => {
     closing = true
   })
+  // A request that arrived before the stop is answered, then its keep-alive connection ends, so
+  // the balancer reconnects elsewhere and the stop does not wait for idle connections to time out.
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close')
+  })
 
   app.get(
     '/health/live',
