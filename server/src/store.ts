@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { isPostgres } from './db/database.ts'
 import type { DB } from './db/database.ts'
 import type {
   AccountsTable,
@@ -55,6 +56,12 @@ export interface CommunityAccess {
   membership: MembershipsTable
 }
 
+export interface ResolvedAuth {
+  session: SessionRow
+  account: AccountsTable
+  access: CommunityAccess | null
+}
+
 /** Community-level parts of the context; they change only with the community's version. */
 interface CommunityContextPart {
   community: Record<string, unknown>
@@ -62,6 +69,20 @@ interface CommunityContextPart {
   /** The two records above as JSON text, made once per version. */
   communityJson: string
   modulesJson: string
+}
+
+/**
+ * How long a looked-up session stays in memory on SQLite, where this process is the database's
+ * only server and every write goes through it (and drops the entries it touches at once).
+ */
+export const AUTH_CACHE_MS = 5000
+const AUTH_CACHE_MAX = 10_000
+
+interface AuthEntry {
+  at: number
+  session: SessionRow
+  account: AccountsTable
+  access: Map<string, CommunityAccess | null>
 }
 
 /** Data access for every route; the only module that writes SQL. */
@@ -73,6 +94,17 @@ export function createStore(db: DB, urls: Urls) {
   const contextCache = new Map<string, CommunityContextPart>()
   /** The session secret never changes once stored, so every instance may keep it. */
   let secret: string | null = null
+  /**
+   * Sessions seen in the last few seconds, so the hot path does not query the database on every
+   * request. Only on SQLite: on PostgreSQL several instances share the database, and a sign-out
+   * or a change made through one must count on the others at once, so every request reads it.
+   */
+  const authCache = isPostgres(db) ? null : new Map<string, AuthEntry>()
+
+  const forgetAccount = (accountId: string) => {
+    if (!authCache) return
+    for (const [key, entry] of authCache) if (entry.account.id === accountId) authCache.delete(key)
+  }
 
   async function sessionSecret(configured: string | null): Promise<string> {
     if (configured) return configured
@@ -201,23 +233,52 @@ export function createStore(db: DB, urls: Urls) {
     /** Drops cached data (after seeding or a configuration change). */
     clearCaches() {
       contextCache.clear()
+      authCache?.clear()
     },
 
     /**
      * The live session a verified token names, its account and, when asked, the account's access
      * to a community (null when it does not belong to it). Nothing when the session has ended.
-     * Read from the database on every request: a sign-out or a change made through another
-     * instance counts at once.
      */
     async resolveAuth(
       sessionId: string,
       accountId: string,
       communityId: string | null,
-    ): Promise<{
-      session: SessionRow
-      account: AccountsTable
-      access: CommunityAccess | null
-    } | null> {
+    ): Promise<ResolvedAuth | null> {
+      if (!authCache) return this.readAuth(sessionId, accountId, communityId)
+      const now = Date.now()
+      let entry = authCache.get(sessionId)
+      if (entry && (now - entry.at > AUTH_CACHE_MS || entry.account.id !== accountId)) {
+        authCache.delete(sessionId)
+        entry = undefined
+      }
+      if (!entry) {
+        const found = await this.readAuth(sessionId, accountId, null)
+        if (!found) return null
+        if (authCache.size >= AUTH_CACHE_MAX) authCache.clear()
+        entry = { at: now, session: found.session, account: found.account, access: new Map() }
+        authCache.set(sessionId, entry)
+      }
+      if (entry.session.expires_at <= new Date(now).toISOString()) {
+        authCache.delete(sessionId)
+        return null
+      }
+      let access: CommunityAccess | null = null
+      if (communityId) {
+        if (!entry.access.has(communityId)) {
+          entry.access.set(communityId, await this.communityAccess(entry.account.id, communityId))
+        }
+        access = entry.access.get(communityId) ?? null
+      }
+      return { session: entry.session, account: entry.account, access }
+    },
+
+    /** The same as `resolveAuth`, read from the database. */
+    async readAuth(
+      sessionId: string,
+      accountId: string,
+      communityId: string | null,
+    ): Promise<ResolvedAuth | null> {
       const [row, access] = await Promise.all([
         db
           .selectFrom('sessions as s')
@@ -375,6 +436,7 @@ export function createStore(db: DB, urls: Urls) {
     },
 
     async revokeSession(sessionId: string): Promise<void> {
+      authCache?.delete(sessionId)
       await db.transaction().execute(async (trx) => {
         await trx
           .updateTable('sessions')
@@ -558,6 +620,7 @@ export function createStore(db: DB, urls: Urls) {
         })
         .where('id', '=', accountId)
         .execute()
+      forgetAccount(accountId)
     },
 
     async memberships(accountId: string) {
@@ -755,6 +818,7 @@ export function createStore(db: DB, urls: Urls) {
           .set({ password_hash: passwordHash })
           .where('id', '=', row.account_id)
           .execute()
+        forgetAccount(row.account_id)
         return true
       })
     },
@@ -816,6 +880,7 @@ export function createStore(db: DB, urls: Urls) {
           .set({ password_hash: passwordHash })
           .where('id', '=', accountId)
           .execute()
+        forgetAccount(accountId)
         return true
       })
     },
