@@ -197,6 +197,7 @@ async function main() {
         env: {
           ...process.env,
           PORT: String(port),
+          SEED_WHEN_EMPTY: 'true',
           HOST_ADDRESS: '127.0.0.1',
           DATABASE_FILE: join(tmp, 'veltra.sqlite'),
           DATABASE_URL: '',

@@ -169,6 +169,7 @@ async function startServer(appDist, tmp) {
       env: {
         ...process.env,
         PORT: String(port),
+        SEED_WHEN_EMPTY: 'true',
         HOST_ADDRESS: '127.0.0.1',
         DATABASE_FILE: join(tmp, 'veltra.sqlite'),
         DATABASE_URL: '',

@@ -5,6 +5,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify from 'fastify'
 import type { FastifyServerOptions } from 'fastify'
 import { installAuthGuard } from './auth/guard.ts'
+import { createAccountLimiter, databaseRateLimitStore, pruneLimits } from './auth/limits.ts'
+import type { Clock } from './auth/limits.ts'
 import type { ServerConfig } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import type { DB } from './db/database.ts'
@@ -18,7 +20,7 @@ import portalRoutes from './routes/portal.ts'
 import sessionRoutes from './routes/session.ts'
 import staticRoutes from './routes/static.ts'
 import type { RouteContext } from './routes/types.ts'
-import { seedIfEmpty } from './seed/seed.ts'
+import { refuseKnownDemoPassword, seedIfEmpty } from './seed/seed.ts'
 import { createStore } from './store.ts'
 import type { Store } from './store.ts'
 import { createUrls } from './urls.ts'
@@ -33,6 +35,8 @@ export function redactUrl(url: string): string {
 export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output by default. */
   logStream?: NodeJS.WritableStream
+  /** The time the sign-in limits count by (tests move it); the system clock by default. */
+  clock?: Clock
 }
 
 export interface Built {
@@ -97,6 +101,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   })
   const urls = createUrls(() => origin)
   const store = createStore(db, urls)
+  try {
+    await refuseKnownDemoPassword(store, config)
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
   await store.sessionSecret(config.sessionSecret)
 
   const appOrigins = () => {
@@ -110,7 +120,14 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       ]
     )
   }
-  const ctx: RouteContext = { config, store, urls, appOrigins }
+  const clock = options.clock ?? Date.now
+  const limits = {
+    lockAfter: config.accountLockAfter,
+    lockSeconds: config.accountLockSeconds,
+    windowSeconds: config.accountFailureWindowSeconds,
+  }
+  const accountLimiter = createAccountLimiter(db, limits, clock)
+  const ctx: RouteContext = { config, store, urls, appOrigins, accountLimiter }
 
   app.addSchema(ErrorBody)
   installErrorHandling(app)
@@ -138,7 +155,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     credentials: false,
     maxAge: 600,
   })
-  await app.register(rateLimit, { global: false })
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db, clock) as any })
   installAuthGuard(app, store, config.sessionSecret)
 
   app.get('/docs/json', { schema: { hide: true } }, async () => app.swagger())
@@ -151,10 +168,18 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await portalRoutes(app, ctx)
   await staticRoutes(app, ctx)
 
+  const pruning = setInterval(() => {
+    pruneLimits(db, limits, clock()).catch((err) => app.log.warn({ err }, 'pruning limits failed'))
+  }, 60_000)
+  pruning.unref()
   app.addHook('onClose', async () => {
+    clearInterval(pruning)
     await db.destroy()
   })
   if (config.seedWhenEmpty) await seedIfEmpty(store, config, app.log)
+  if (config.showOutbox) {
+    app.log.warn('the demo outbox /id/outbox is on (SHOW_OUTBOX): it shows every recovery link')
+  }
 
   return { app: app as any, store, db, origin: () => origin }
 }

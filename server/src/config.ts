@@ -33,8 +33,17 @@ export interface ServerConfig {
   logLevel: string
   /** Sign-in attempts allowed per client and minute on the password routes. */
   authRateLimit: number
-  /** Whether the demo outbox page lists the e-mails the server "sent". */
+  /** Failed password attempts (and recovery requests) one address may make before it is locked. */
+  accountLockAfter: number
+  /** How long the first lock of an address lasts; each further lock in a row doubles it. */
+  accountLockSeconds: number
+  /** How long a failed attempt counts against its address. */
+  accountFailureWindowSeconds: number
+  /** How long a password recovery link stays valid. */
+  recoveryLinkSeconds: number
+  /** Whether the demo outbox page lists the e-mails the server "sent" (a development aid). */
   showOutbox: boolean
+  /** Whether an empty database gets the demo data, accounts with a known password included. */
   seedWhenEmpty: boolean
 }
 
@@ -48,11 +57,6 @@ function list(value: string | undefined): string[] | null {
     .filter(Boolean)
 }
 
-function positive(value: string | undefined, fallback: number): number {
-  const n = Number.parseInt(value ?? '', 10)
-  return Number.isFinite(n) && n > 0 ? n : fallback
-}
-
 function proxies(value: string | undefined): ServerConfig['trustProxy'] {
   const text = value?.trim() ?? ''
   if (text === '' || /^(0|false|no|off)$/i.test(text)) return false
@@ -61,12 +65,20 @@ function proxies(value: string | undefined): ServerConfig['trustProxy'] {
   return list(text) ?? false
 }
 
+function count(value: string | undefined, fallback: number): number {
+  const parsed = Number.parseInt(value ?? '', 10)
+  return Number.isFinite(parsed) && parsed > 0 ? parsed : fallback
+}
+
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback
   return /^(1|true|yes|on)$/i.test(value.trim())
 }
 
-/** Reads the settings from the environment; everything has a working default. */
+/**
+ * Reads the settings from the environment; everything has a working default, and every demo
+ * convenience (demo accounts, the outbox) is off unless a setting turns it on.
+ */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number.parseInt(env.PORT ?? '', 10)
   return {
@@ -76,9 +88,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicUrl: env.PUBLIC_URL?.trim().replace(/\/+$/, '') || null,
     databaseFile: env.DATABASE_FILE?.trim() || join(REPO_ROOT, 'data', 'veltra.sqlite'),
     databaseUrl: env.DATABASE_URL?.trim() || null,
-    databasePoolSize: positive(env.DATABASE_POOL_SIZE, 10),
+    databasePoolSize: count(env.DATABASE_POOL_SIZE, 10),
     trustProxy: proxies(env.TRUST_PROXY),
-    shutdownTimeoutMs: positive(env.SHUTDOWN_TIMEOUT_MS, 10_000),
+    shutdownTimeoutMs: count(env.SHUTDOWN_TIMEOUT_MS, 10_000),
     appDist: env.APP_DIST?.trim() || join(REPO_ROOT, 'dist'),
     cdnDir: env.CDN_DIR?.trim() || join(REPO_ROOT, 'server', 'cdn'),
     thumbCacheDir: env.THUMB_CACHE_DIR?.trim() || join(REPO_ROOT, 'server', '.cache', 'thumbs'),
@@ -86,12 +98,25 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     appOrigins: list(env.APP_ORIGINS),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
-    authRateLimit: Number.parseInt(env.AUTH_RATE_LIMIT ?? '', 10) || 30,
-    showOutbox: flag(env.SHOW_OUTBOX, true),
-    seedWhenEmpty: flag(env.SEED_WHEN_EMPTY, true),
+    authRateLimit: count(env.AUTH_RATE_LIMIT, 30),
+    accountLockAfter: count(env.ACCOUNT_LOCK_AFTER, 10),
+    accountLockSeconds: count(env.ACCOUNT_LOCK_SECONDS, 300),
+    accountFailureWindowSeconds: count(env.ACCOUNT_FAILURE_WINDOW, 900),
+    recoveryLinkSeconds: count(env.RECOVERY_LINK_SECONDS, 3600),
+    showOutbox: flag(env.SHOW_OUTBOX, false),
+    seedWhenEmpty: flag(env.SEED_WHEN_EMPTY, false),
   }
 }
 
 export function distIsBuilt(config: ServerConfig): boolean {
   return existsSync(join(config.appDist, 'index.html'))
+}
+
+/** Whether a listening address only accepts connections from this machine. */
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127(?:\.\d{1,3}){3}$/.test(h)
 }

@@ -18,6 +18,8 @@ export class HttpError extends Error {
     readonly type: string,
     message: string,
     readonly field?: string,
+    /** Seconds until the client may try again, sent as `Retry-After`. */
+    readonly retryAfter?: number,
   ) {
     super(message)
   }
@@ -68,6 +70,7 @@ type ErrorBodyType = { type: string; message: string; field?: string }
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter))
       return sendFailure(reply, error.statusCode, {
         type: error.type,
         message: error.message,

@@ -1,6 +1,7 @@
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { peekPayload } from './auth/tokens.ts'
+import { migrations as MIGRATIONS } from './db/migrations.ts'
 import { TEST_DATABASE_URL, createTestDatabase } from './test/database.ts'
 import type { TestDatabase } from './test/database.ts'
 import { roundRobinProxy, startProcess } from './test/process.ts'
@@ -65,7 +66,7 @@ describe.skipIf(!TEST_DATABASE_URL)('several instances on one PostgreSQL databas
         database.url,
         'select name from kysely_migration order by name',
       )
-      expect(migrations.map((m) => m.name)).toEqual(['001_initial'])
+      expect(migrations.map((m) => m.name)).toEqual(Object.keys(MIGRATIONS).sort())
       expect(await query(database.url, 'select id from accounts order by id')).toEqual([
         { id: 'acc-ana' },
         { id: 'acc-bruno' },
@@ -89,11 +90,13 @@ describe.skipIf(!TEST_DATABASE_URL)('several instances on one PostgreSQL databas
     let proxy: Proxy
     let a: ServerProcess
     let b: ServerProcess
+    /** The demo account's password; the ticket test changes it. */
+    let currentPassword = DEMO_PASSWORD
 
     beforeAll(async () => {
       database = await createTestDatabase()
       proxy = await roundRobinProxy()
-      const env = { DATABASE_URL: database.url, PUBLIC_URL: proxy.base }
+      const env = { DATABASE_URL: database.url, PUBLIC_URL: proxy.base, ACCOUNT_LOCK_AFTER: '4' }
       // Started one after the other: the second finds the secret and the data the first wrote.
       a = await startProcess(env)
       b = await startProcess(env)
@@ -192,7 +195,7 @@ describe.skipIf(!TEST_DATABASE_URL)('several instances on one PostgreSQL databas
     })
 
     it('spends a password-check ticket once, also when both instances are asked at the same moment', async () => {
-      let password = DEMO_PASSWORD
+      let password = currentPassword
       for (let round = 0; round < 3; round++) {
         const token = await signIn(proxy.base, password)
         const check = await call(proxy.base, 'POST', `/v1/sso/account/password/check?${C}`, {
@@ -214,6 +217,24 @@ describe.skipIf(!TEST_DATABASE_URL)('several instances on one PostgreSQL databas
       }
       await signIn(a.base, password)
       await signIn(b.base, password)
+      currentPassword = password
+    })
+
+    // Last: it leaves the demo account locked.
+    it('locks an address after failed passwords spread over both instances', async () => {
+      const attempt = (base: string, password: string) =>
+        call(base, 'POST', '/v1/sso/auth', {
+          body: { email: DEMO_EMAIL, password },
+          headers: { 'community-id': 'colegio-aurora' },
+        })
+      const failures = []
+      for (let i = 0; i < 4; i++) failures.push((await attempt(proxy.base, 'guess')).status)
+      expect(failures).toEqual([400, 400, 400, 400])
+      for (const base of [a.base, b.base]) {
+        const locked = await attempt(base, currentPassword)
+        expect(locked.status).toBe(429)
+        expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0)
+      }
     })
   })
 })

@@ -1,8 +1,16 @@
 import { buildApp } from './app.ts'
+import type { Built } from './app.ts'
 import { DEFAULT_DEMO_PASSWORD, distIsBuilt, loadConfig } from './config.ts'
 
 const config = loadConfig()
-const { app, origin } = await buildApp(config)
+let built: Built
+try {
+  built = await buildApp(config)
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+}
+const { app, origin } = built
 
 // A stop signal closes the server gracefully: no new connections, the requests in flight are
 // answered, then the database pool closes. An instance that cannot finish in time exits anyway.
@@ -49,4 +57,11 @@ if (listening && typeof listening === 'object') {
   const host = listening.family === 'IPv6' ? `[${listening.address}]` : listening.address
   console.log(`  listening on:   http://${host}:${listening.port}`)
 }
-console.log(`  demo account:   ana@demo.veltra.test, password ${password}`)
+if (config.seedWhenEmpty) {
+  console.log(`  demo account:   ana@demo.veltra.test, password ${password}`)
+}
+if (config.showOutbox) {
+  console.log(
+    `  demo outbox:    ${address}/id/outbox (SHOW_OUTBOX is on: anyone who can reach this server reads every recovery link)`,
+  )
+}

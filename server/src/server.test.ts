@@ -18,6 +18,7 @@ describe('the server process', () => {
         env: {
           ...process.env,
           PORT: '0',
+          SEED_WHEN_EMPTY: 'true',
           DATABASE_FILE: databaseFile,
           DEMO_PASSWORD,
           LOG_LEVEL: 'warn',

@@ -46,6 +46,13 @@ const parse = <T>(json: string | null | undefined, fallback: T): T => {
 export const nowIso = () => new Date().toISOString()
 const inSeconds = (seconds: number) => new Date(Date.now() + seconds * 1000).toISOString()
 
+/** A lifetime as the recovery e-mail words it ("1 hora", "30 minutos"). */
+export function describeDuration(seconds: number): string {
+  const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`
+  if (seconds >= 3600 && seconds % 3600 === 0) return plural(seconds / 3600, 'hora', 'horas')
+  return plural(Math.max(1, Math.round(seconds / 60)), 'minuto', 'minutos')
+}
+
 /** The session of a verified request, joined with its account. */
 export interface SessionRow extends SessionsTable {
   email: string
@@ -95,11 +102,20 @@ export function createStore(db: DB, urls: Urls) {
   /** The session secret never changes once stored, so every instance may keep it. */
   let secret: string | null = null
   /**
-   * Sessions seen in the last few seconds, so the hot path does not query the database on every
-   * request. Only on SQLite: on PostgreSQL several instances share the database, and a sign-out
-   * or a change made through one must count on the others at once, so every request reads it.
+   * Sessions seen in the last few seconds with their accounts, so the hot path reads only
+   * whether the session is still live: a revocation takes effect at once. Only on SQLite, where
+   * this process is the database's only server and drops the entries its own writes touch. On
+   * PostgreSQL several instances share the database and an account change made through one must
+   * show on the others at once, so every request reads session, account and membership.
    */
   const authCache = isPostgres(db) ? null : new Map<string, AuthEntry>()
+  /** Compiled once: the check runs on every authenticated request. */
+  const liveSessionQuery = db
+    .selectFrom('sessions')
+    .select('id')
+    .where('id', '=', '')
+    .where('revoked_at', 'is', null)
+    .compile()
 
   const forgetAccount = (accountId: string) => {
     if (!authCache) return
@@ -226,6 +242,34 @@ export function createStore(db: DB, urls: Urls) {
     }
   }
 
+  /**
+   * Ends what the old password opened: every live session of the account but `keep` (with its
+   * push token and change tickets) and every recovery link not yet used.
+   */
+  async function endPasswordProofs(trx: DB, accountId: string, keep: string | null) {
+    const ended = trx
+      .selectFrom('sessions')
+      .select('id')
+      .where('account_id', '=', accountId)
+      .where('revoked_at', 'is', null)
+      .$if(keep !== null, (q) => q.where('id', '!=', keep!))
+    await trx.deleteFrom('device_tokens').where('session_id', 'in', ended).execute()
+    await trx.deleteFrom('password_tickets').where('session_id', 'in', ended).execute()
+    await trx
+      .updateTable('sessions')
+      .set({ revoked_at: nowIso() })
+      .where('account_id', '=', accountId)
+      .where('revoked_at', 'is', null)
+      .$if(keep !== null, (q) => q.where('id', '!=', keep!))
+      .execute()
+    await trx
+      .updateTable('recovery_tokens')
+      .set({ used_at: nowIso() })
+      .where('account_id', '=', accountId)
+      .where('used_at', 'is', null)
+      .execute()
+  }
+
   return {
     db,
     sessionSecret,
@@ -252,7 +296,15 @@ export function createStore(db: DB, urls: Urls) {
         authCache.delete(sessionId)
         entry = undefined
       }
-      if (!entry) {
+      if (entry) {
+        // A revocation made by another process must take effect at once, so the cached session
+        // is re-checked; one primary-key read, while the account and access stay cached.
+        const live = await db.executeQuery({ ...liveSessionQuery, parameters: [sessionId] })
+        if (live.rows.length === 0) {
+          authCache.delete(sessionId)
+          return null
+        }
+      } else {
         const found = await this.readAuth(sessionId, accountId, null)
         if (!found) return null
         if (authCache.size >= AUTH_CACHE_MAX) authCache.clear()
@@ -767,7 +819,7 @@ export function createStore(db: DB, urls: Urls) {
     },
 
     /** Records a recovery e-mail in the outbox when the address has an account; silent otherwise. */
-    async sendRecoveryEmail(email: string): Promise<void> {
+    async sendRecoveryEmail(email: string, lifetimeSeconds: number): Promise<void> {
       const account = await this.findAccountByEmail(email)
       if (!account) return
       const token = randomId(24)
@@ -778,7 +830,7 @@ export function createStore(db: DB, urls: Urls) {
           .values({
             token_hash: digest(token),
             account_id: account.id,
-            expires_at: inSeconds(3600),
+            expires_at: inSeconds(lifetimeSeconds),
             used_at: null,
           })
           .execute()
@@ -788,39 +840,40 @@ export function createStore(db: DB, urls: Urls) {
             id: randomId(),
             to_email: account.email,
             subject: 'Veltra: defina sua senha',
-            body: `Olá, ${account.first_name}!\n\nPara criar ou alterar a senha da sua conta Veltra, abra o endereço abaixo (válido por 1 hora):\n${link}\n\nSe você não pediu, ignore este e-mail.`,
+            body: `Olá, ${account.first_name}!\n\nPara criar ou alterar a senha da sua conta Veltra, abra o endereço abaixo (válido por ${describeDuration(lifetimeSeconds)}, uma só vez):\n${link}\n\nSe você não pediu, ignore este e-mail.`,
             created_at: nowIso(),
           })
           .execute()
       })
     },
 
-    /** Sets a new password with a recovery token; false when the token is unknown, used or old. */
-    async redeemRecoveryToken(token: string, passwordHash: string): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
-        const tokenHash = digest(token)
-        // Spent by a conditional update, so two uses at the same moment cannot both succeed.
+    /**
+     * Sets a new password with a recovery token and answers the account's e-mail address; null
+     * when the token is unknown, used or old. Whoever held the old password is signed out
+     * everywhere, and older links stop working.
+     */
+    async redeemRecoveryToken(token: string, passwordHash: string): Promise<string | null> {
+      const accountId = await db.transaction().execute(async (trx) => {
         const spent = await trx
           .updateTable('recovery_tokens')
           .set({ used_at: nowIso() })
-          .where('token_hash', '=', tokenHash)
+          .where('token_hash', '=', digest(token))
           .where('used_at', 'is', null)
           .where('expires_at', '>', nowIso())
+          .returning('account_id')
           .executeTakeFirst()
-        if (Number(spent.numUpdatedRows) !== 1) return false
-        const row = await trx
-          .selectFrom('recovery_tokens')
-          .select('account_id')
-          .where('token_hash', '=', tokenHash)
-          .executeTakeFirstOrThrow()
+        if (!spent) return null
         await trx
           .updateTable('accounts')
           .set({ password_hash: passwordHash })
-          .where('id', '=', row.account_id)
+          .where('id', '=', spent.account_id)
           .execute()
-        forgetAccount(row.account_id)
-        return true
+        await endPasswordProofs(trx, spent.account_id, null)
+        return spent.account_id
       })
+      if (!accountId) return null
+      forgetAccount(accountId)
+      return (await this.findAccount(accountId))?.email ?? null
     },
 
     async recoveryTokenIsLive(token: string): Promise<boolean> {
@@ -858,14 +911,17 @@ export function createStore(db: DB, urls: Urls) {
       return ticket
     },
 
-    /** Spends a ticket and sets the password in one transaction; false for a bad ticket. */
+    /**
+     * Spends a ticket and sets the password in one transaction; false for a bad ticket. Every
+     * other session of the account ends with the old password; the one that changed it stays.
+     */
     async changePasswordWithTicket(
       sessionId: string,
       accountId: string,
       ticket: string,
       passwordHash: string,
     ): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
+      const changed = await db.transaction().execute(async (trx) => {
         const spent = await trx
           .updateTable('password_tickets')
           .set({ used_at: nowIso() })
@@ -880,9 +936,11 @@ export function createStore(db: DB, urls: Urls) {
           .set({ password_hash: passwordHash })
           .where('id', '=', accountId)
           .execute()
-        forgetAccount(accountId)
+        await endPasswordProofs(trx, accountId, sessionId)
         return true
       })
+      if (changed) forgetAccount(accountId)
+      return changed
     },
 
     async findPortalByApp(communityId: string, appId: string) {

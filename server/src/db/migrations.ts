@@ -5,7 +5,7 @@ import type { Kysely, Migration, MigrationProvider } from 'kysely'
  * Numbered migrations, applied in name order at start. Written with the schema builder so the
  * same steps create the tables on SQLite and PostgreSQL.
  */
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '001_initial': {
     async up(db: Kysely<any>) {
       await db.schema
@@ -182,6 +182,25 @@ const migrations: Record<string, Migration> = {
         .addColumn('user_id', 'text', (c) => c.notNull())
         .addColumn('payload_json', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute()
+    },
+  },
+  '002_sign_in_limits': {
+    async up(db: Kysely<any>) {
+      // Shared by every instance, so a limit holds wherever the next attempt lands.
+      await db.schema
+        .createTable('sign_in_limits')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('window_start', 'text', (c) => c.notNull())
+        .addColumn('locked_until', 'text')
+        .addColumn('locks', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await db.schema
+        .createTable('rate_limits')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('hits', 'integer', (c) => c.notNull())
+        .addColumn('window_end', 'bigint', (c) => c.notNull())
         .execute()
     },
   },

@@ -167,6 +167,23 @@ export interface EventsTable {
   created_at: string
 }
 
+/** Failed password attempts and locks of one e-mail address (kept as a digest). */
+export interface SignInLimitsTable {
+  key: string
+  failures: number
+  window_start: string
+  locked_until: string | null
+  locks: number
+}
+
+/** Requests of one client to one limited route in the current window. */
+export interface RateLimitsTable {
+  key: string
+  hits: number
+  /** Milliseconds since the epoch. */
+  window_end: number
+}
+
 export interface Database {
   settings: SettingsTable
   accounts: AccountsTable
@@ -185,4 +202,6 @@ export interface Database {
   password_tickets: PasswordTicketsTable
   oauth_codes: OauthCodesTable
   events: EventsTable
+  sign_in_limits: SignInLimitsTable
+  rate_limits: RateLimitsTable
 }

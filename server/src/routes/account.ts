@@ -14,7 +14,10 @@ import { LANGUAGES, isTimezone } from '../store.ts'
 import type { App, RouteContext } from './types.ts'
 
 /** The account record, memberships, devices, recovery e-mail and notification settings. */
-export default async function accountRoutes(app: App, { config, store }: RouteContext) {
+export default async function accountRoutes(
+  app: App,
+  { config, store, accountLimiter }: RouteContext,
+) {
   app.get(
     '/v1/sso/account/me',
     {
@@ -129,7 +132,7 @@ export default async function accountRoutes(app: App, { config, store }: RouteCo
         tags: ['account'],
         summary: 'Sends a password e-mail (recorded in the outbox)',
         description:
-          'Answers the same whether or not the address has an account, so it reveals nothing.',
+          "Answers the same whether or not the address has an account, so it reveals nothing. Each e-mail sent spends one attempt of the address's sign-in budget; a locked address answers 429.",
         querystring: CommunityQuery,
         body: Type.Object({
           email: Type.String({ minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' }),
@@ -138,7 +141,9 @@ export default async function accountRoutes(app: App, { config, store }: RouteCo
       },
     },
     async (request) => {
-      await store.sendRecoveryEmail(request.body.email)
+      await accountLimiter.assertOpen(request.body.email)
+      await accountLimiter.spend(request.body.email)
+      await store.sendRecoveryEmail(request.body.email, config.recoveryLinkSeconds)
       return {}
     },
   )

@@ -32,6 +32,12 @@ const SignInBody = Type.Object({
   redirect_uri: Text(),
 })
 
+/** A locked address gets the form again (HTML); a client over its request limit gets JSON. */
+const lockedOrLimited = Type.Union([Type.String(), errorRef], {
+  description:
+    'The form with a notice when the e-mail address is locked after repeated failures (HTML), or ErrorBody when the client is over its request limit; both carry Retry-After.',
+})
+
 type SignInFields = {
   origin?: string
   community?: string
@@ -91,6 +97,12 @@ ${hidden}
   )
 }
 
+/** The notice of a locked address, in whole minutes. */
+function tooManyAttempts(seconds: number): string {
+  const minutes = Math.max(1, Math.ceil(seconds / 60))
+  return `Muitas tentativas com este e-mail. Tente de novo em ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`
+}
+
 function refusal(reply: FastifyReply, status: number, title: string, message: string) {
   return reply
     .code(status)
@@ -105,7 +117,7 @@ function refusal(reply: FastifyReply, status: number, title: string, message: st
 
 /** The identity pages: sign-in, external-portal authorisation, code exchange and recovery. */
 export default async function identityRoutes(app: App, ctx: RouteContext) {
-  const { config, store, urls } = ctx
+  const { config, store, urls, accountLimiter } = ctx
   const limit = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } }
 
   app.addContentTypeParser(
@@ -211,7 +223,12 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
           'http(s) targets get a 302. "veltra:" targets, which a browser cannot follow, get a 200 page whose link `#veltra-redirect` (and `data-redirect-uri`) holds the address; the page also posts `{ type: "veltra-auth:redirect", url }` to its opener/parent on the same origin. Without `redirect_uri` the target is the app\'s "/fakelogin".',
         consumes: ['application/x-www-form-urlencoded', 'application/json'],
         body: SignInBody,
-        response: { 200: Type.String(), 302: Type.Null(), 400: Type.String(), 429: errorRef },
+        response: {
+          200: Type.String(),
+          302: Type.Null(),
+          400: Type.String(),
+          429: lockedOrLimited,
+        },
       },
     },
     async (request, reply) => {
@@ -227,14 +244,24 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
           'O endereço de retorno não está registrado.',
         )
       }
+      const wait = await accountLimiter.lockedFor(body.email)
+      if (wait > 0) {
+        return reply
+          .code(429)
+          .header('retry-after', String(wait))
+          .type('text/html; charset=utf-8')
+          .send(signInPage(fields, tooManyAttempts(wait), body.email))
+      }
       const account = await store.findAccountByEmail(body.email)
       const good = await verifyPassword(body.password, account?.password_hash ?? DUMMY_HASH)
       if (!account || !good) {
+        await accountLimiter.spend(body.email)
         return reply
           .code(400)
           .type('text/html; charset=utf-8')
           .send(signInPage(fields, 'E-mail ou senha incorretos.', body.email))
       }
+      await accountLimiter.clear(body.email)
       const communities = await store.accountCommunities(account.id)
       const wanted = communities.find((c) => c.id === body.community)
       const chosen = wanted ?? communities[0]
@@ -366,7 +393,7 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
         summary: 'Sends the recovery e-mail, or sets the new password when a token is given',
         consumes: ['application/x-www-form-urlencoded', 'application/json'],
         body: Type.Object({ email: Text(254), token: Text(200), password: Text(200) }),
-        response: { 200: Type.String(), 400: Type.String(), 429: errorRef },
+        response: { 200: Type.String(), 400: Type.String(), 429: lockedOrLimited },
       },
     },
     async (request, reply) => {
@@ -383,8 +410,8 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
               ),
             )
         }
-        const ok = await store.redeemRecoveryToken(token, await hashPassword(password))
-        if (!ok) {
+        const owner = await store.redeemRecoveryToken(token, await hashPassword(password))
+        if (!owner) {
           return reply
             .code(400)
             .send(
@@ -393,6 +420,8 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
               ),
             )
         }
+        // The link proves the mailbox, so it also lifts a lock others caused on the address.
+        await accountLimiter.clear(owner)
         return page(
           'Senha salva',
           '<h1>Senha salva</h1><p class="ok">Sua nova senha já vale. Volte ao app e entre com ela.</p>',
@@ -403,7 +432,20 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
           .code(400)
           .send(recoverPage('<p class="error" role="alert">Digite um e-mail válido.</p>', email))
       }
-      await store.sendRecoveryEmail(email)
+      const wait = await accountLimiter.lockedFor(email)
+      if (wait > 0) {
+        return reply
+          .code(429)
+          .header('retry-after', String(wait))
+          .send(
+            recoverPage(
+              `<p class="error" role="alert">${escapeHtml(tooManyAttempts(wait))}</p>`,
+              email,
+            ),
+          )
+      }
+      await accountLimiter.spend(email)
+      await store.sendRecoveryEmail(email, config.recoveryLinkSeconds)
       return recoverPage(
         '<p class="ok" role="status">Se houver uma conta com este e-mail, enviamos um endereço para criar uma nova senha.</p>',
         email,

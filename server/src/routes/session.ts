@@ -10,7 +10,10 @@ const Email = Type.String({ minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^
 const Password = Type.String({ minLength: 1, maxLength: 200 })
 
 /** Ping, sign-out, development sign-in and the password check-then-change pair. */
-export default async function sessionRoutes(app: App, { config, store }: RouteContext) {
+export default async function sessionRoutes(
+  app: App,
+  { config, store, accountLimiter }: RouteContext,
+) {
   const authLimit = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } }
 
   app.get(
@@ -93,11 +96,15 @@ export default async function sessionRoutes(app: App, { config, store }: RouteCo
     },
     async (request) => {
       const community = request.headers['community-id']
-      const account = await store.findAccountByEmail(request.body.email)
-      const good = await verifyPassword(request.body.password, account?.password_hash ?? DUMMY_HASH)
+      const { email, password } = request.body
+      await accountLimiter.assertOpen(email)
+      const account = await store.findAccountByEmail(email)
+      const good = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH)
       if (!account || !good) {
+        await accountLimiter.spend(email)
         throw new HttpError(400, 'InvalidCredentials', 'E-mail or password is not correct.')
       }
+      await accountLimiter.clear(email)
       if (!(await store.communityAccess(account.id, community))) {
         throw new HttpError(403, 'NotAMember', 'The account does not belong to this community.')
       }
@@ -133,7 +140,9 @@ export default async function sessionRoutes(app: App, { config, store }: RouteCo
       if (!account.password_hash) {
         throw new HttpError(400, 'NoPassword', 'This account has no password yet.')
       }
+      await accountLimiter.assertOpen(account.email)
       if (!(await verifyPassword(request.body.password, account.password_hash))) {
+        await accountLimiter.spend(account.email)
         throw new HttpError(
           400,
           'InvalidPassword',
@@ -141,6 +150,7 @@ export default async function sessionRoutes(app: App, { config, store }: RouteCo
           'password',
         )
       }
+      await accountLimiter.clear(account.email)
       const ticket = await store.createPasswordTicket(session.id, PASSWORD_TICKET_SECONDS)
       return { ticket, expiresIn: PASSWORD_TICKET_SECONDS }
     },

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { AccountLimiter } from '../auth/limits.ts'
 import type { ServerConfig } from '../config.ts'
 import type { Store } from '../store.ts'
 import type { Urls } from '../urls.ts'
@@ -9,6 +10,8 @@ export interface RouteContext {
   config: ServerConfig
   store: Store
   urls: Urls
+  /** The per-account budget of password attempts. */
+  accountLimiter: AccountLimiter
   /** The origins allowed to embed the sign-in result and call the API cross-origin. */
   appOrigins(): string[]
 }

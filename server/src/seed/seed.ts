@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
-import { hashPassword } from '../auth/passwords.ts'
+import { hashPassword, verifyPassword } from '../auth/passwords.ts'
 import { randomId } from '../auth/tokens.ts'
+import { DEFAULT_DEMO_PASSWORD, isLoopback } from '../config.ts'
 import type { ServerConfig } from '../config.ts'
 import { lockForTransaction } from '../db/database.ts'
 import type { Database } from '../db/schema.ts'
@@ -11,6 +12,8 @@ import { ensureImages } from './images.ts'
 
 /** Tables in an order that deletes children before parents. */
 const TABLES: (keyof Database)[] = [
+  'sign_in_limits',
+  'rate_limits',
   'events',
   'oauth_codes',
   'password_tickets',
@@ -229,4 +232,28 @@ export async function seedIfEmpty(
   if (!(await seed(store, config, { ifEmpty: true }))) return false
   log?.info('seeded the demo data')
   return true
+}
+
+/**
+ * Refuses to serve other machines while anyone could sign in as a demo account with the password
+ * printed in the README: when the demo data would be seeded with it, or a demo account already
+ * has it. On a loopback address only this machine can reach the accounts, so the demo is fine.
+ */
+export async function refuseKnownDemoPassword(store: Store, config: ServerConfig): Promise<void> {
+  if (isLoopback(config.host)) return
+  const refusal = (why: string) =>
+    new Error(
+      `Refusing to listen on ${config.host}: ${why}. Set DEMO_PASSWORD to a password of your own ` +
+        '(and re-seed with "npm run seed -w server -- --force"), or listen on 127.0.0.1.',
+    )
+  if (config.seedWhenEmpty && config.demoPassword === DEFAULT_DEMO_PASSWORD) {
+    throw refusal(`the demo accounts would get the default password "${DEFAULT_DEMO_PASSWORD}"`)
+  }
+  for (const { email, hasPassword } of demo.accounts) {
+    if (!hasPassword) continue
+    const account = await store.findAccountByEmail(email)
+    if (account && (await verifyPassword(DEFAULT_DEMO_PASSWORD, account.password_hash))) {
+      throw refusal(`the demo account ${email} has the default password`)
+    }
+  }
 }

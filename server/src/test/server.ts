@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { buildApp } from '../app.ts'
-import type { Built } from '../app.ts'
+import type { BuildOptions, Built } from '../app.ts'
 import { loadConfig } from '../config.ts'
 import type { ServerConfig } from '../config.ts'
 import { TEST_DATABASE_URL, createTestDatabase } from './database.ts'
@@ -27,13 +27,26 @@ export interface TestServer extends Built {
 }
 
 /**
- * Starts a real server on an ephemeral port with a small built app and a database of its own: a
- * SQLite file, or a new PostgreSQL database when the suite runs against a cluster.
+ * On PostgreSQL, the database of each running test server by its (unused) SQLite file name, so a
+ * test that starts a second instance on `databaseFile` of the first gets the same database.
  */
-export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+const sharedDatabases = new Map<string, string>()
+
+/**
+ * Starts a real server on an ephemeral port with a small built app and a database of its own: a
+ * SQLite file, or a new PostgreSQL database when the suite runs against a cluster. Given the
+ * `databaseFile` of a running test server, it shares that server's database on either.
+ */
+export async function startServer(
+  overrides: Partial<ServerConfig> = {},
+  options: Pick<BuildOptions, 'clock'> = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'veltra-api-'))
+  const shared = overrides.databaseFile ? sharedDatabases.get(overrides.databaseFile) : undefined
   const database =
-    TEST_DATABASE_URL && overrides.databaseUrl === undefined ? await createTestDatabase() : null
+    TEST_DATABASE_URL && overrides.databaseUrl === undefined && !shared
+      ? await createTestDatabase()
+      : null
   const dist = join(dir, 'dist')
   mkdirSync(join(dist, 'assets'), { recursive: true })
   writeFileSync(
@@ -55,6 +68,8 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     logLevel: 'info',
     authRateLimit: 1000,
     ...(database ? { databaseUrl: database.url } : {}),
+    ...(shared ? { databaseUrl: shared } : {}),
+    seedWhenEmpty: true,
     ...overrides,
   }
   const logs: string[] = []
@@ -66,13 +81,14 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
   })
   let built: Built
   try {
-    built = await buildApp(config, { logStream })
+    built = await buildApp(config, { ...options, logStream })
   } catch (error) {
     await database?.drop()
     throw error
   }
   await built.app.listen({ host: '127.0.0.1', port: 0 })
   const base = built.origin()
+  if (database) sharedDatabases.set(config.databaseFile, database.url)
 
   const call: TestServer['call'] = (method, path, options = {}) => {
     const headers: Record<string, string> = { ...options.headers }
@@ -101,6 +117,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     },
     async close() {
       await built.app.close()
+      if (database) sharedDatabases.delete(config.databaseFile)
       await database?.drop()
       rmSync(dir, { recursive: true, force: true })
     },
