@@ -325,104 +325,58 @@ export function createStore(db: DB, urls: Urls) {
       return { session: entry.session, account: entry.account, access }
     },
 
-    /**
-     * The same as `resolveAuth`, read from the database in one query (on PostgreSQL this runs on
-     * every authenticated request, and a round trip costs more than the joins).
-     */
+    /** The same as `resolveAuth`, read from the database. */
     async readAuth(
       sessionId: string,
       accountId: string,
       communityId: string | null,
     ): Promise<ResolvedAuth | null> {
-      const row = await db
-        .selectFrom('sessions as s')
-        .innerJoin('accounts as a', 'a.id', 's.account_id')
-        .leftJoin('memberships as m', (join) =>
-          join.onRef('m.account_id', '=', 's.account_id').on('m.community_id', '=', communityId),
-        )
-        .leftJoin('communities as c', 'c.id', 'm.community_id')
-        .selectAll('a')
-        .select([
-          's.id as session_id',
-          's.kind as session_kind',
-          's.agent as session_agent',
-          's.location as session_location',
-          's.created_at as session_created_at',
-          's.expires_at as session_expires_at',
-          's.last_seen_at as session_last_seen_at',
-          's.revoked_at as session_revoked_at',
-          'm.user_id as m_user_id',
-          'm.roles_json as m_roles_json',
-          'm.permissions_json as m_permissions_json',
-          'm.admin_groups_json as m_admin_groups_json',
-          'm.members_json as m_members_json',
-          'm.groups_json as m_groups_json',
-          'm.last_seen_at as m_last_seen_at',
-          'c.id as c_id',
-          'c.name as c_name',
-          'c.caption as c_caption',
-          'c.season as c_season',
-          'c.icon_url as c_icon_url',
-          'c.thumb_url as c_thumb_url',
-          'c.background_url as c_background_url',
-          'c.privacy_policy_url as c_privacy_policy_url',
-          'c.version as c_version',
-          'c.support_json as c_support_json',
-          'c.welcome_json as c_welcome_json',
-          'c.portal_session as c_portal_session',
-        ])
-        .where('s.id', '=', sessionId)
-        .where('s.account_id', '=', accountId)
-        .where('s.revoked_at', 'is', null)
-        .where('s.expires_at', '>', nowIso())
-        .executeTakeFirst()
+      const [row, access] = await Promise.all([
+        db
+          .selectFrom('sessions as s')
+          .innerJoin('accounts as a', 'a.id', 's.account_id')
+          .selectAll('a')
+          .select([
+            's.id as session_id',
+            's.kind',
+            's.agent',
+            's.location',
+            's.created_at as session_created_at',
+            's.expires_at',
+            's.last_seen_at',
+            's.revoked_at',
+          ])
+          .where('s.id', '=', sessionId)
+          .where('s.account_id', '=', accountId)
+          .where('s.revoked_at', 'is', null)
+          .where('s.expires_at', '>', nowIso())
+          .executeTakeFirst(),
+        communityId ? this.communityAccess(accountId, communityId) : null,
+      ])
       if (!row) return null
-      // The account's own columns are the ones without a joined table's prefix.
-      const account = Object.fromEntries(
-        Object.entries(row).filter(([key]) => !/^(session|m|c)_/.test(key)),
-      ) as unknown as AccountsTable
+      const {
+        session_id,
+        kind,
+        agent,
+        location,
+        session_created_at,
+        expires_at,
+        last_seen_at,
+        revoked_at,
+        ...account
+      } = row
       const session: SessionRow = {
-        id: row.session_id,
-        account_id: row.id,
-        kind: row.session_kind,
-        agent: row.session_agent,
-        location: row.session_location,
-        created_at: row.session_created_at,
-        expires_at: row.session_expires_at,
-        last_seen_at: row.session_last_seen_at,
-        revoked_at: row.session_revoked_at,
-        email: row.email,
+        id: session_id,
+        account_id: account.id,
+        kind,
+        agent,
+        location,
+        created_at: session_created_at,
+        expires_at,
+        last_seen_at,
+        revoked_at,
+        email: account.email,
       }
-      const access: CommunityAccess | null =
-        communityId && row.c_id !== null && row.m_user_id !== null
-          ? {
-              community: {
-                id: row.c_id,
-                name: row.c_name!,
-                caption: row.c_caption,
-                season: row.c_season,
-                icon_url: row.c_icon_url!,
-                thumb_url: row.c_thumb_url!,
-                background_url: row.c_background_url!,
-                privacy_policy_url: row.c_privacy_policy_url!,
-                version: row.c_version!,
-                support_json: row.c_support_json,
-                welcome_json: row.c_welcome_json,
-                portal_session: row.c_portal_session,
-              },
-              membership: {
-                account_id: row.id,
-                community_id: row.c_id,
-                user_id: row.m_user_id,
-                roles_json: row.m_roles_json!,
-                permissions_json: row.m_permissions_json!,
-                admin_groups_json: row.m_admin_groups_json!,
-                members_json: row.m_members_json!,
-                groups_json: row.m_groups_json!,
-                last_seen_at: row.m_last_seen_at,
-              },
-            }
-          : null
       return { session, account, access }
     },
 
