@@ -11,7 +11,7 @@ import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createRequire } from 'node:module'
 import autocannon from 'autocannon'
 import pg from 'pg'
@@ -130,7 +130,11 @@ function print(name, figures) {
 
 async function startApi(env) {
   const api = await startChild(
-    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/src/main.ts')],
+    [
+      '--import',
+      pathToFileURL(join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href,
+      join(ROOT, 'server/src/main.ts'),
+    ],
     {
       PORT: '0',
       DEMO_PASSWORD: PASSWORD,

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loadConfig } from './config.ts'
 import { TEST_DATABASE_URL, createTestDatabase } from './test/database.ts'
-import { startProcess } from './test/process.ts'
+import { startProcess } from './test/instances.ts'
 import { DEMO_EMAIL, DEMO_PASSWORD, startServer } from './test/server.ts'
 
 describe('deployment settings', () => {

@@ -3,6 +3,7 @@ import type { ChildProcess } from 'node:child_process'
 import { createServer, request as httpRequest } from 'node:http'
 import type { Server } from 'node:http'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { REPO_ROOT } from '../config.ts'
 import { DEMO_PASSWORD } from './server.ts'
 
@@ -15,11 +16,18 @@ export interface ServerProcess {
   stop(signal?: NodeJS.Signals): Promise<number | null>
 }
 
-/** Starts `server/src/main.ts` as its own process and resolves once it prints its address. */
+/**
+ * Starts `server/src/main.ts` as its own process and resolves once it prints its address. tsx's
+ * loader runs inside node itself, so a signal sent to the child reaches the server directly.
+ */
 export function startProcess(env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(
     process.execPath,
-    [join(REPO_ROOT, 'node_modules/tsx/dist/cli.mjs'), join(REPO_ROOT, 'server/src/main.ts')],
+    [
+      '--import',
+      pathToFileURL(join(REPO_ROOT, 'node_modules/tsx/dist/loader.mjs')).href,
+      join(REPO_ROOT, 'server/src/main.ts'),
+    ],
     {
       env: {
         ...process.env,
