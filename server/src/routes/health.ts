@@ -1,5 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { databaseAnswers } from '../db/database.ts'
+import { errorRef } from '../schemas.ts'
 import type { App, RouteContext } from './types.ts'
 
 const Status = Type.Object({ status: Type.String() })
@@ -26,7 +27,7 @@ export default async function healthRoutes(app: App, { store }: RouteContext) {
       schema: {
         tags: ['health'],
         summary: 'Liveness: the process answers',
-        response: { 200: Status },
+        response: { 200: Status, 400: errorRef },
       },
     },
     async () => ({ status: 'ok' }),
@@ -38,7 +39,7 @@ export default async function healthRoutes(app: App, { store }: RouteContext) {
       schema: {
         tags: ['health'],
         summary: 'Readiness: the database answers and the instance is not stopping',
-        response: { 200: Status, 503: Status },
+        response: { 200: Status, 400: errorRef, 503: Status },
       },
     },
     async (_request, reply) => {
