@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import type { SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import type { ServerConfig } from '../config.ts'
 import { migrateToLatest } from './migrations.ts'
@@ -31,7 +32,9 @@ export async function openDatabase(config: ServerConfig, options: OpenOptions = 
     sqlite.pragma('synchronous = NORMAL')
     sqlite.pragma('foreign_keys = ON')
     sqlite.pragma('busy_timeout = 5000')
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+    db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+    })
   }
   try {
     await migrateToLatest(db)
@@ -40,6 +43,34 @@ export async function openDatabase(config: ServerConfig, options: OpenOptions = 
     throw error
   }
   return db
+}
+
+const STATEMENTS_KEPT = 500
+
+/**
+ * The SQLite file as Kysely sees it, with each statement prepared once and run again for the same
+ * SQL text: Kysely prepares every query anew, which costs more than running it on the hot path.
+ * A better-sqlite3 statement is only busy while it is iterated, and queries here are never
+ * streamed, so one statement can serve every run.
+ */
+function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(text: string) {
+      let statement = statements.get(text)
+      if (!statement) {
+        // Texts vary with the length of `in (…)` lists, so the set is bounded.
+        if (statements.size >= STATEMENTS_KEPT) statements.clear()
+        statement = sqlite.prepare(text)
+        statements.set(text, statement)
+      }
+      return statement
+    },
+  }
 }
 
 export function isPostgres(db: Kysely<any>): boolean {
