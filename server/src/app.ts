@@ -14,6 +14,7 @@ import type { DB } from './db/database.ts'
 import { ErrorBody, clientErrorHandler, frameworkErrors, installErrorHandling } from './errors.ts'
 import accountRoutes from './routes/account.ts'
 import communityRoutes from './routes/community.ts'
+import healthRoutes from './routes/health.ts'
 import identityRoutes from './routes/identity.ts'
 import mediaRoutes from './routes/media.ts'
 import portalRoutes from './routes/portal.ts'
@@ -81,7 +82,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const headersTimeout = Math.min(config.headersTimeoutMs, config.requestTimeoutMs)
   const app = Fastify({
     logger,
-    trustProxy: false,
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     // The largest body the API reads is a notification settings list of a few kilobytes.
     bodyLimit: 64 * 1024,
     // Above every parameter's own limit, so an over-long one fails its schema and says so.
@@ -99,12 +103,20 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
-  const db = await openDatabase(config)
-  let origin = config.publicUrl ?? `http://${config.host}:${config.port}`
+  const db = await openDatabase(config, {
+    onPoolError: (err) => app.log.error({ err }, 'idle database connection failed'),
+  })
+  // Listening on every interface names no address a client can use; this machine's own does.
+  const ownHost = ['0.0.0.0', '::', ''].includes(config.host)
+    ? '127.0.0.1'
+    : config.host.includes(':')
+      ? `[${config.host}]`
+      : config.host
+  let origin = config.publicUrl ?? `http://${ownHost}:${config.port}`
   app.addHook('onListen', async () => {
     if (config.publicUrl) return
     const address = app.server.address()
-    if (address && typeof address === 'object') origin = `http://${config.host}:${address.port}`
+    if (address && typeof address === 'object') origin = `http://${ownHost}:${address.port}`
   })
   const urls = createUrls(() => origin)
   const store = createStore(db, urls)
@@ -169,6 +181,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   installWriteLimit(app, db, config.writeRateLimit, clock)
 
   app.get('/docs/json', { schema: { hide: true } }, async () => app.swagger())
+  await healthRoutes(app, ctx)
   await sessionRoutes(app, ctx)
   await communityRoutes(app, ctx)
   await accountRoutes(app, ctx)

@@ -6,12 +6,22 @@ import { fileURLToPath } from 'node:url'
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
 export interface ServerConfig {
+  /** Listening address; 0.0.0.0 (or ::) behind a load balancer on another machine. */
   host: string
   port: number
   /** Base of every absolute address the server hands out; defaults to the listening address. */
   publicUrl: string | null
   databaseFile: string
   databaseUrl: string | null
+  /** Most PostgreSQL connections this instance holds at once. */
+  databasePoolSize: number
+  /**
+   * Which proxies in front may name the client (`X-Forwarded-For`), as Fastify's `trustProxy`
+   * takes it: false, true, a hop count or a list of addresses and ranges.
+   */
+  trustProxy: boolean | number | string[]
+  /** How long a stopping instance waits for requests in flight before it exits anyway. */
+  shutdownTimeoutMs: number
   appDist: string
   cdnDir: string
   thumbCacheDir: string
@@ -57,6 +67,14 @@ function list(value: string | undefined): string[] | null {
     .filter(Boolean)
 }
 
+function proxies(value: string | undefined): ServerConfig['trustProxy'] {
+  const text = value?.trim() ?? ''
+  if (text === '' || /^(0|false|no|off)$/i.test(text)) return false
+  if (/^(true|yes|on)$/i.test(text)) return true
+  if (/^\d+$/.test(text)) return Number(text)
+  return list(text) ?? false
+}
+
 function count(value: string | undefined, fallback: number): number {
   const parsed = Number.parseInt(value ?? '', 10)
   return Number.isFinite(parsed) && parsed > 0 ? parsed : fallback
@@ -74,11 +92,15 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number.parseInt(env.PORT ?? '', 10)
   return {
-    host: env.HOST_ADDRESS?.trim() || '127.0.0.1',
+    // HOST_ADDRESS is the setting's older name, still read so existing scripts keep working.
+    host: env.HOST?.trim() || env.HOST_ADDRESS?.trim() || '127.0.0.1',
     port: Number.isFinite(port) && port >= 0 ? port : 8080,
     publicUrl: env.PUBLIC_URL?.trim().replace(/\/+$/, '') || null,
     databaseFile: env.DATABASE_FILE?.trim() || join(REPO_ROOT, 'data', 'veltra.sqlite'),
     databaseUrl: env.DATABASE_URL?.trim() || null,
+    databasePoolSize: count(env.DATABASE_POOL_SIZE, 10),
+    trustProxy: proxies(env.TRUST_PROXY),
+    shutdownTimeoutMs: count(env.SHUTDOWN_TIMEOUT_MS, 10_000),
     appDist: env.APP_DIST?.trim() || join(REPO_ROOT, 'dist'),
     cdnDir: env.CDN_DIR?.trim() || join(REPO_ROOT, 'server', 'cdn'),
     thumbCacheDir: env.THUMB_CACHE_DIR?.trim() || join(REPO_ROOT, 'server', '.cache', 'thumbs'),

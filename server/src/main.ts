@@ -12,9 +12,25 @@ try {
 }
 const { app, origin } = built
 
+// A stop signal closes the server gracefully: no new connections, the requests in flight are
+// answered, then the database pool closes. An instance that cannot finish in time exits anyway.
+let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
+  process.on(signal, () => {
+    if (stopping) return
+    stopping = true
+    app.log.info({ signal }, 'stopping: finishing the requests in flight')
+    setTimeout(() => {
+      app.log.warn('requests still in flight at the shutdown time limit; exiting')
+      process.exit(1)
+    }, config.shutdownTimeoutMs).unref()
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error(error, 'shutdown failed')
+        process.exit(1)
+      },
+    )
   })
 }
 
@@ -36,6 +52,11 @@ console.log(
 )
 console.log(`  simulated host: ${address}/devhost/`)
 console.log(`  API document:   ${address}/docs/json`)
+const listening = app.server.address()
+if (listening && typeof listening === 'object') {
+  const host = listening.family === 'IPv6' ? `[${listening.address}]` : listening.address
+  console.log(`  listening on:   http://${host}:${listening.port}`)
+}
 if (config.seedWhenEmpty) {
   console.log(`  demo account:   ana@demo.veltra.test, password ${password}`)
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { isPostgres } from './db/database.ts'
 import type { DB } from './db/database.ts'
 import type {
   AccountsTable,
@@ -62,6 +63,12 @@ export interface CommunityAccess {
   membership: MembershipsTable
 }
 
+export interface ResolvedAuth {
+  session: SessionRow
+  account: AccountsTable
+  access: CommunityAccess | null
+}
+
 /** Community-level parts of the context; they change only with the community's version. */
 interface CommunityContextPart {
   community: Record<string, unknown>
@@ -71,7 +78,10 @@ interface CommunityContextPart {
   modulesJson: string
 }
 
-/** How long a looked-up session stays in memory; writes made here drop it at once. */
+/**
+ * How long a looked-up session stays in memory on SQLite, where this process is the database's
+ * only server and every write goes through it (and drops the entries it touches at once).
+ */
 export const AUTH_CACHE_MS = 5000
 const AUTH_CACHE_MAX = 10_000
 
@@ -84,15 +94,21 @@ interface AuthEntry {
 
 /** Data access for every route; the only module that writes SQL. */
 export function createStore(db: DB, urls: Urls) {
+  /**
+   * The community parts of the context, per community version: the version is read from the
+   * database on every request, so a change made through any instance is seen at once.
+   */
   const contextCache = new Map<string, CommunityContextPart>()
+  /** The session secret never changes once stored, so every instance may keep it. */
+  let secret: string | null = null
   /**
    * Sessions seen in the last few seconds with their accounts, so the hot path reads only
-   * whether the session is still live. Revocations take effect at once on every instance;
-   * account changes made through this process drop entries at once, those made by another
-   * process are seen within AUTH_CACHE_MS.
+   * whether the session is still live: a revocation takes effect at once. Only on SQLite, where
+   * this process is the database's only server and drops the entries its own writes touch. On
+   * PostgreSQL several instances share the database and an account change made through one must
+   * show on the others at once, so every request reads session, account and membership.
    */
-  const authCache = new Map<string, AuthEntry>()
-  let secret: string | null = null
+  const authCache = isPostgres(db) ? null : new Map<string, AuthEntry>()
   /** Compiled once: the check runs on every authenticated request. */
   const liveSessionQuery = db
     .selectFrom('sessions')
@@ -102,6 +118,7 @@ export function createStore(db: DB, urls: Urls) {
     .compile()
 
   const forgetAccount = (accountId: string) => {
+    if (!authCache) return
     for (const [key, entry] of authCache) if (entry.account.id === accountId) authCache.delete(key)
   }
 
@@ -260,7 +277,7 @@ export function createStore(db: DB, urls: Urls) {
     /** Drops cached data (after seeding or a configuration change). */
     clearCaches() {
       contextCache.clear()
-      authCache.clear()
+      authCache?.clear()
     },
 
     /**
@@ -271,11 +288,8 @@ export function createStore(db: DB, urls: Urls) {
       sessionId: string,
       accountId: string,
       communityId: string | null,
-    ): Promise<{
-      session: SessionRow
-      account: AccountsTable
-      access: CommunityAccess | null
-    } | null> {
+    ): Promise<ResolvedAuth | null> {
+      if (!authCache) return this.readAuth(sessionId, accountId, communityId)
       const now = Date.now()
       let entry = authCache.get(sessionId)
       if (entry && (now - entry.at > AUTH_CACHE_MS || entry.account.id !== accountId)) {
@@ -283,7 +297,7 @@ export function createStore(db: DB, urls: Urls) {
         entry = undefined
       }
       if (entry) {
-        // A revocation made by another instance must take effect at once, so the cached session
+        // A revocation made by another process must take effect at once, so the cached session
         // is re-checked; one primary-key read, while the account and access stay cached.
         const live = await db.executeQuery({ ...liveSessionQuery, parameters: [sessionId] })
         if (live.rows.length === 0) {
@@ -291,11 +305,10 @@ export function createStore(db: DB, urls: Urls) {
           return null
         }
       } else {
-        const session = await this.findLiveSession(sessionId, accountId)
-        const account = session ? await this.findAccount(session.account_id) : undefined
-        if (!session || !account) return null
+        const found = await this.readAuth(sessionId, accountId, null)
+        if (!found) return null
         if (authCache.size >= AUTH_CACHE_MAX) authCache.clear()
-        entry = { at: now, session, account, access: new Map() }
+        entry = { at: now, session: found.session, account: found.account, access: new Map() }
         authCache.set(sessionId, entry)
       }
       if (entry.session.expires_at <= new Date(now).toISOString()) {
@@ -310,6 +323,61 @@ export function createStore(db: DB, urls: Urls) {
         access = entry.access.get(communityId) ?? null
       }
       return { session: entry.session, account: entry.account, access }
+    },
+
+    /** The same as `resolveAuth`, read from the database. */
+    async readAuth(
+      sessionId: string,
+      accountId: string,
+      communityId: string | null,
+    ): Promise<ResolvedAuth | null> {
+      const [row, access] = await Promise.all([
+        db
+          .selectFrom('sessions as s')
+          .innerJoin('accounts as a', 'a.id', 's.account_id')
+          .selectAll('a')
+          .select([
+            's.id as session_id',
+            's.kind',
+            's.agent',
+            's.location',
+            's.created_at as session_created_at',
+            's.expires_at',
+            's.last_seen_at',
+            's.revoked_at',
+          ])
+          .where('s.id', '=', sessionId)
+          .where('s.account_id', '=', accountId)
+          .where('s.revoked_at', 'is', null)
+          .where('s.expires_at', '>', nowIso())
+          .executeTakeFirst(),
+        communityId ? this.communityAccess(accountId, communityId) : null,
+      ])
+      if (!row) return null
+      const {
+        session_id,
+        kind,
+        agent,
+        location,
+        session_created_at,
+        expires_at,
+        last_seen_at,
+        revoked_at,
+        ...account
+      } = row
+      const session: SessionRow = {
+        id: session_id,
+        account_id: account.id,
+        kind,
+        agent,
+        location,
+        created_at: session_created_at,
+        expires_at,
+        last_seen_at,
+        revoked_at,
+        email: account.email,
+      }
+      return { session, account, access }
     },
 
     async countAccounts(): Promise<number> {
@@ -420,7 +488,7 @@ export function createStore(db: DB, urls: Urls) {
     },
 
     async revokeSession(sessionId: string): Promise<void> {
-      authCache.delete(sessionId)
+      authCache?.delete(sessionId)
       await db.transaction().execute(async (trx) => {
         await trx
           .updateTable('sessions')
@@ -950,20 +1018,27 @@ export function createStore(db: DB, urls: Urls) {
       return code
     },
 
-    /** Exchanges an authorisation code once; nothing for an unknown, spent, old or mismatched code. */
+    /**
+     * Exchanges an authorisation code once; nothing for an unknown, spent, old or mismatched code.
+     * The code is spent by a conditional update, so of two exchanges at the same moment (on any
+     * instances) exactly one finds it unspent.
+     */
     async redeemOauthCode(code: string, clientId: string, redirectUri: string) {
       return db.transaction().execute(async (trx) => {
+        const codeHash = digest(code)
+        const spent = await trx
+          .updateTable('oauth_codes')
+          .set({ used_at: nowIso() })
+          .where('code_hash', '=', codeHash)
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', nowIso())
+          .executeTakeFirst()
+        if (Number(spent.numUpdatedRows) !== 1) return null
         const row = await trx
           .selectFrom('oauth_codes')
           .selectAll()
-          .where('code_hash', '=', digest(code))
-          .executeTakeFirst()
-        if (!row || row.used_at || row.expires_at <= nowIso()) return null
-        await trx
-          .updateTable('oauth_codes')
-          .set({ used_at: nowIso() })
-          .where('code_hash', '=', row.code_hash)
-          .execute()
+          .where('code_hash', '=', codeHash)
+          .executeTakeFirstOrThrow()
         if (row.client_id !== clientId || row.redirect_uri !== redirectUri) return null
         return row
       })

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import type { SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import type { ServerConfig } from '../config.ts'
 import { migrateToLatest } from './migrations.ts'
@@ -9,13 +10,20 @@ import type { Database } from './schema.ts'
 
 export type DB = Kysely<Database>
 
+export interface OpenOptions {
+  /** Where a failure of an idle pooled connection is reported (it must not end the process). */
+  onPoolError?: (error: Error) => void
+}
+
 /** Opens the database (PostgreSQL when `DATABASE_URL` is set, else the SQLite file) and migrates it. */
-export async function openDatabase(config: ServerConfig): Promise<DB> {
+export async function openDatabase(config: ServerConfig, options: OpenOptions = {}): Promise<DB> {
   let db: DB
   if (config.databaseUrl) {
-    db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl }) }),
-    })
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.databasePoolSize })
+    // A pooled connection that breaks while idle (database restart, network cut) emits 'error';
+    // unheard, that would end the process. The pool replaces it on the next query.
+    pool.on('error', (error) => options.onPoolError?.(error))
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   } else {
     mkdirSync(dirname(config.databaseFile), { recursive: true })
     const sqlite = new SQLite(config.databaseFile)
@@ -24,8 +32,67 @@ export async function openDatabase(config: ServerConfig): Promise<DB> {
     sqlite.pragma('synchronous = NORMAL')
     sqlite.pragma('foreign_keys = ON')
     sqlite.pragma('busy_timeout = 5000')
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+    db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+    })
   }
-  await migrateToLatest(db)
+  try {
+    await migrateToLatest(db)
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
   return db
+}
+
+const STATEMENTS_KEPT = 500
+
+/**
+ * The SQLite file as Kysely sees it, with each statement prepared once and run again for the same
+ * SQL text: Kysely prepares every query anew, which costs more than running it on the hot path.
+ * A better-sqlite3 statement is only busy while it is iterated, and queries here are never
+ * streamed, so one statement can serve every run.
+ */
+function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(text: string) {
+      let statement = statements.get(text)
+      if (!statement) {
+        // Texts vary with the length of `in (…)` lists, so the set is bounded.
+        if (statements.size >= STATEMENTS_KEPT) statements.clear()
+        statement = sqlite.prepare(text)
+        statements.set(text, statement)
+      }
+      return statement
+    },
+  }
+}
+
+export function isPostgres(db: Kysely<any>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+/**
+ * Holds, until the transaction ends, a lock that every instance on the same PostgreSQL database
+ * shares by name, so work such as seeding an empty database happens once. SQLite needs none:
+ * its one connection runs one transaction at a time.
+ */
+export async function lockForTransaction(trx: Kysely<any>, name: string): Promise<void> {
+  if (!isPostgres(trx)) return
+  await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(trx)
+}
+
+/** Whether the database answers; the readiness check of a load balancer. */
+export async function databaseAnswers(db: Kysely<any>): Promise<boolean> {
+  try {
+    await sql`select 1`.execute(db)
+    return true
+  } catch {
+    return false
+  }
 }

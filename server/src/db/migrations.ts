@@ -5,7 +5,7 @@ import type { Kysely, Migration, MigrationProvider } from 'kysely'
  * Numbered migrations, applied in name order at start. Written with the schema builder so the
  * same steps create the tables on SQLite and PostgreSQL.
  */
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '001_initial': {
     async up(db: Kysely<any>) {
       await db.schema

@@ -3,6 +3,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords.ts'
 import { randomId } from '../auth/tokens.ts'
 import { DEFAULT_DEMO_PASSWORD, isLoopback } from '../config.ts'
 import type { ServerConfig } from '../config.ts'
+import { lockForTransaction } from '../db/database.ts'
 import type { Database } from '../db/schema.ts'
 import { SESSION_LIFETIME_SECONDS, nowIso } from '../store.ts'
 import type { Store } from '../store.ts'
@@ -33,15 +34,27 @@ const TABLES: (keyof Database)[] = [
 
 const json = (value: unknown) => JSON.stringify(value)
 
-/** Writes the demo data in one transaction; with `force` the old rows go first. */
+/**
+ * Writes the demo data in one transaction; with `force` the old rows go first, with `ifEmpty`
+ * nothing is written when accounts exist. Instances starting together on one database take
+ * turns here, so the data is written once. Says whether it wrote.
+ */
 export async function seed(
   store: Store,
   config: ServerConfig,
-  { force = false } = {},
-): Promise<void> {
+  { force = false, ifEmpty = false } = {},
+): Promise<boolean> {
   await ensureImages(config.cdnDir, demo.demoImages())
   const passwordHash = await hashPassword(config.demoPassword)
-  await store.db.transaction().execute(async (trx) => {
+  const wrote = await store.db.transaction().execute(async (trx) => {
+    await lockForTransaction(trx, 'veltra:seed')
+    if (ifEmpty) {
+      const accounts = await trx
+        .selectFrom('accounts')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      if (Number(accounts.n) > 0) return false
+    }
     if (force) {
       for (const table of TABLES) await trx.deleteFrom(table).execute()
     }
@@ -203,8 +216,10 @@ export async function seed(
           .execute()
       }
     }
+    return true
   })
   store.clearCaches()
+  return wrote
 }
 
 /** Seeds a database that has no accounts yet; a database in use is left as it is. */
@@ -214,7 +229,7 @@ export async function seedIfEmpty(
   log?: Pick<FastifyBaseLogger, 'info'>,
 ): Promise<boolean> {
   if ((await store.countAccounts()) > 0) return false
-  await seed(store, config)
+  if (!(await seed(store, config, { ifEmpty: true }))) return false
   log?.info('seeded the demo data')
   return true
 }

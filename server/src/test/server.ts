@@ -6,6 +6,7 @@ import { buildApp } from '../app.ts'
 import type { BuildOptions, Built } from '../app.ts'
 import { loadConfig } from '../config.ts'
 import type { ServerConfig } from '../config.ts'
+import { TEST_DATABASE_URL, createTestDatabase } from './database.ts'
 
 export const DEMO_EMAIL = 'ana@demo.veltra.test'
 export const DEMO_PASSWORD = 'test-password'
@@ -25,12 +26,27 @@ export interface TestServer extends Built {
   close(): Promise<void>
 }
 
-/** Starts a real server on an ephemeral port with its own SQLite file and a small built app. */
+/**
+ * On PostgreSQL, the database of each running test server by its (unused) SQLite file name, so a
+ * test that starts a second instance on `databaseFile` of the first gets the same database.
+ */
+const sharedDatabases = new Map<string, string>()
+
+/**
+ * Starts a real server on an ephemeral port with a small built app and a database of its own: a
+ * SQLite file, or a new PostgreSQL database when the suite runs against a cluster. Given the
+ * `databaseFile` of a running test server, it shares that server's database on either.
+ */
 export async function startServer(
   overrides: Partial<ServerConfig> = {},
   options: Pick<BuildOptions, 'clock'> = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'veltra-api-'))
+  const shared = overrides.databaseFile ? sharedDatabases.get(overrides.databaseFile) : undefined
+  const database =
+    TEST_DATABASE_URL && overrides.databaseUrl === undefined && !shared
+      ? await createTestDatabase()
+      : null
   const dist = join(dir, 'dist')
   mkdirSync(join(dist, 'assets'), { recursive: true })
   writeFileSync(
@@ -51,6 +67,8 @@ export async function startServer(
     demoPassword: DEMO_PASSWORD,
     logLevel: 'info',
     authRateLimit: 1000,
+    ...(database ? { databaseUrl: database.url } : {}),
+    ...(shared ? { databaseUrl: shared } : {}),
     seedWhenEmpty: true,
     ...overrides,
   }
@@ -61,9 +79,16 @@ export async function startServer(
       done()
     },
   })
-  const built = await buildApp(config, { ...options, logStream })
+  let built: Built
+  try {
+    built = await buildApp(config, { ...options, logStream })
+  } catch (error) {
+    await database?.drop()
+    throw error
+  }
   await built.app.listen({ host: '127.0.0.1', port: 0 })
   const base = built.origin()
+  if (database) sharedDatabases.set(config.databaseFile, database.url)
 
   const call: TestServer['call'] = (method, path, options = {}) => {
     const headers: Record<string, string> = { ...options.headers }
@@ -92,6 +117,8 @@ export async function startServer(
     },
     async close() {
       await built.app.close()
+      if (database) sharedDatabases.delete(config.databaseFile)
+      await database?.drop()
       rmSync(dir, { recursive: true, force: true })
     },
   }
