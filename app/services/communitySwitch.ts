@@ -2,6 +2,7 @@ import type { Store } from 'vuex'
 import { t } from '@/locales'
 import { busy } from './busy'
 import { discoverApps } from './homeDiscovery'
+import { endedSession } from './http'
 import { Toast } from './toast'
 
 /** Busy key held while a switch list changes community; the root view shows the loading screen. */
@@ -58,7 +59,8 @@ export async function switchCommunityFromList(
 ): Promise<void> {
   try {
     await switchTo(store, entry, { discover: false })
-  } catch {
+  } catch (error) {
+    if (endedSession(error)) return
     Toast.open({
       message: t('global.something_went_wrong'),
       type: 'danger',
