@@ -2,7 +2,6 @@ import type { Store } from 'vuex'
 import { t } from '@/locales'
 import { busy } from './busy'
 import { discoverApps } from './homeDiscovery'
-import { endedSession } from './http'
 import { Toast } from './toast'
 
 /** Busy key held while a switch list changes community; the root view shows the loading screen. */
@@ -59,8 +58,7 @@ export async function switchCommunityFromList(
 ): Promise<void> {
   try {
     await switchTo(store, entry, { discover: false })
-  } catch (error) {
-    if (endedSession(error)) return
+  } catch {
     Toast.open({
       message: t('global.something_went_wrong'),
       type: 'danger',

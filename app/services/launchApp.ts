@@ -2,7 +2,6 @@ import type { Router } from 'vue-router'
 import type { Store } from 'vuex'
 import { t } from '@/locales'
 import { buildLaunchEvent, createEvent } from './events'
-import { endedSession } from './http'
 import { native } from './native'
 import { goToVeltraPath } from './navigation'
 import { buildPortalLocation } from './portal'
@@ -85,13 +84,12 @@ export async function launchApp({
     const location = await buildPortalLocation(portal, store)
     await goToVeltraPath(store, router, location, store.getters['community/getCurrentCommunity'])
   } catch (error) {
-    if (!endedSession(error))
-      Toast.open({
-        message: t('global.something_went_wrong'),
-        type: 'danger',
-        position: 'bottom',
-        timeout: 4000,
-      })
+    Toast.open({
+      message: t('global.something_went_wrong'),
+      type: 'danger',
+      position: 'bottom',
+      timeout: 4000,
+    })
     throw error
   }
 }
