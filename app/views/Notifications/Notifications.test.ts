@@ -209,6 +209,14 @@ describe('Notifications, what is shown', () => {
     expect(wrapper.find('[data-test="notify-apps"]').exists()).toBe(false)
   })
 
+  it('shows no notice of its own when the settings answer 401 ended the session', async () => {
+    await mountNotifications({ settings: { status: 401, body: {} }, blocks: 0 })
+    await vi.waitFor(() => expect(session!.store.getters['auth/isAuthenticated']).toBe(false))
+    await flushPromises()
+    expect(session!.fake.callsTo('auth.logout')).toHaveLength(1)
+    expect(session!.notices).toEqual([])
+  })
+
   it('opens the community sheet with the switch list', async () => {
     const wrapper = await mountNotifications()
     await wrapper.find('[data-test="notify-community"]').trigger('click')

@@ -149,6 +149,18 @@ describe('Timezones', () => {
     expect(api.requestsTo('GET /v1/context')).toHaveLength(0)
   })
 
+  it('shows no notice of its own when the save answer 401 ended the session', async () => {
+    const wrapper = await mountTimezones('America/Sao_Paulo')
+    api.on('PUT /v1/sso/account/me', { status: 401, body: {} })
+    await openSheet(wrapper)
+    row('timezone-Europe/Lisbon').click()
+
+    await vi.waitFor(() => expect(session!.store.getters['auth/isAuthenticated']).toBe(false))
+    await flushPromises()
+    expect(session!.fake.callsTo('auth.logout')).toHaveLength(1)
+    expect(session!.notices).toEqual([])
+  })
+
   it('closes the sheet from its close icon without saving', async () => {
     const wrapper = await mountTimezones('America/Sao_Paulo')
     await openSheet(wrapper)
