@@ -212,7 +212,8 @@ describe('Notifications, what is shown', () => {
   it('shows no notice of its own when the settings answer 401 ended the session', async () => {
     await mountNotifications({ settings: { status: 401, body: {} }, blocks: 0 })
     await vi.waitFor(() => expect(session!.store.getters['auth/isAuthenticated']).toBe(false))
-    await flushPromises()
+    // the screen's own handling of the failure runs once the sign-out has finished
+    await new Promise((resolve) => setTimeout(resolve, 200))
     expect(session!.fake.callsTo('auth.logout')).toHaveLength(1)
     expect(session!.notices).toEqual([])
   })

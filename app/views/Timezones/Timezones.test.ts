@@ -156,7 +156,8 @@ describe('Timezones', () => {
     row('timezone-Europe/Lisbon').click()
 
     await vi.waitFor(() => expect(session!.store.getters['auth/isAuthenticated']).toBe(false))
-    await flushPromises()
+    // the screen's own handling of the failure runs once the sign-out has finished
+    await new Promise((resolve) => setTimeout(resolve, 200))
     expect(session!.fake.callsTo('auth.logout')).toHaveLength(1)
     expect(session!.notices).toEqual([])
   })
