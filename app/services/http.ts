@@ -103,23 +103,29 @@ function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
-/** The `_community` written into the request's path itself ("/v1/x?_community=c2"), if any. */
-function pathCommunity(url: string): string | null {
-  const query = url.split('#')[0].split('?')[1]
-  return query === undefined ? null : new URLSearchParams(query).get('_community')
+/** The request path split at its query and fragment: "/v1/x?a=1#f" → "/v1/x", "a=1", "#f". */
+function splitPath(url: string): { path: string; query: string | null; fragment: string } {
+  const hash = url.indexOf('#')
+  const address = hash < 0 ? url : url.slice(0, hash)
+  const fragment = hash < 0 ? '' : url.slice(hash)
+  const mark = address.indexOf('?')
+  if (mark < 0) return { path: address, query: null, fragment }
+  return { path: address.slice(0, mark), query: address.slice(mark + 1), fragment }
 }
 
 function setCommunityParam(cfg: HttpSentConfig, community: string): void {
-  // The path's own non-empty value wins like one in `params`; an empty one is dropped, so the
-  // server never sees the parameter twice (it would read a list).
-  const inPath = pathCommunity(cfg.url)
-  if (hasValue(inPath)) return
-  if (inPath !== null) {
-    const [address, fragment] = cfg.url.split(/(?=#)/)
-    const [path, query] = address.split('?')
-    const rest = new URLSearchParams(query)
-    rest.delete('_community')
-    cfg.url = `${path}${rest.size ? `?${rest}` : ''}${fragment ?? ''}`
+  // A `_community` written in the path itself ("/v1/x?_community=c2") is the request's own as
+  // much as one in `params`: a non-empty one wins, an empty one is dropped, so the server never
+  // sees the parameter twice (it would read a list).
+  const { path, query, fragment } = splitPath(cfg.url)
+  if (query !== null) {
+    const own = new URLSearchParams(query)
+    if (hasValue(own.get('_community'))) return
+    if (own.has('_community')) {
+      own.delete('_community')
+      const rest = own.toString()
+      cfg.url = `${path}${rest ? `?${rest}` : ''}${fragment}`
+    }
   }
   const params: unknown = cfg.params
   if (params instanceof URLSearchParams) {
