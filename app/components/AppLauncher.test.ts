@@ -12,6 +12,7 @@ import { startTestServer } from '@/test/server'
 import type { TestServer } from '@/test/server'
 import type { Portal } from '@/services/portal'
 import AppLauncher from './AppLauncher.vue'
+import { sessionOwner } from '@/store/homeOwner'
 
 type ConfigModule = typeof ConfigModuleType
 
@@ -53,6 +54,7 @@ async function eventsArrived(count: number) {
 function setup(portals: Portal[] = [portal()], badges: Record<string, unknown> = {}) {
   const store = signedInStore({ portals })
   setupHttpClient(store)
+  store.commit('home/_setOwner', sessionOwner(store.state.auth))
   for (const [appId, badge] of Object.entries(badges)) {
     store.commit('home/_updateHomeInfo', { appId, appHomeInfo: { badge, featured: { cards: [] } } })
   }

@@ -12,6 +12,8 @@ import type { RootState } from '@/store'
 import type { Store } from 'vuex'
 import { entries, holdPath, requestsTo, settled, startHome } from '@/views/Home/home.fixtures'
 import CommunityList from './CommunityList.vue'
+import { i18n, loadLanguage } from '@/locales'
+import type { LanguageCode } from '@/locales'
 
 let server: TestServer
 let store: Store<RootState>
@@ -53,6 +55,24 @@ describe('CommunityList', () => {
     expect(wrapper.emitted('close')).toHaveLength(1)
     expect(requestsTo(server, '/v1/context')).toHaveLength(0)
   })
+
+  it.each([
+    { language: 'en', label: 'Close' },
+    { language: 'es', label: 'Cerrar' },
+  ])(
+    'names its close icon for screen readers in $language: "$label"',
+    async ({ language, label }) => {
+      await loadLanguage(language as LanguageCode)
+      await i18n.changeLanguage(language)
+      try {
+        const { wrapper } = await mountList()
+        await wrapper.find(`button[aria-label="${label}"]`).trigger('click')
+        expect(wrapper.emitted('close')).toHaveLength(1)
+      } finally {
+        await i18n.changeLanguage('pt-BR')
+      }
+    },
+  )
 
   it('closes, switches and empties the app list without discovering', async () => {
     const { wrapper, data } = await mountList()

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { RouteRecordRaw } from 'vue-router'
-import { i18n } from '@/locales'
+import { i18n, loadLanguage } from '@/locales'
+import type { LanguageCode } from '@/locales'
 import { mountScreen, pathStub } from '@/test/mountScreen'
 import Header from './Header.vue'
 import { titleText } from './headerTitle'
@@ -40,6 +41,20 @@ describe('titleText', () => {
 })
 
 describe('Header', () => {
+  it.each([
+    { language: 'pt-BR', label: 'Voltar' },
+    { language: 'en', label: 'Back' },
+    { language: 'es', label: 'Volver' },
+  ])(
+    'names its back button for screen readers in $language: "$label"',
+    async ({ language, label }) => {
+      await loadLanguage(language as LanguageCode)
+      await i18n.changeLanguage(language)
+      const { wrapper } = await mountScreen(Header, { routes, path: '/account' })
+      expect(wrapper.find('[data-test="header-back"]').attributes('aria-label')).toBe(label)
+    },
+  )
+
   it('shows the current route title and follows route changes', async () => {
     const { wrapper, router } = await mountScreen(Header, { routes, path: '/account' })
     expect(title(wrapper)).toBe('Minha Conta')

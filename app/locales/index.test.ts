@@ -62,7 +62,8 @@ describe('catalogues', () => {
       ]),
     )
     expect(sizes).toEqual({
-      global: 12,
+      // the table's 12, plus the spoken names of the back and close buttons
+      global: 14,
       community_card: 10,
       devices: 5,
       languages: 7,

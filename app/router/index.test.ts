@@ -2,7 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createMemoryHistory } from 'vue-router'
 import { i18n } from '@/locales'
 import { currentScreenName, resetAnalytics } from '@/services/analytics'
-import { http } from '@/services/http'
+import { http, setupHttpClient } from '@/services/http'
+import { resetNativeLayer } from '@/services/native'
+import { disposeSession } from '@/store/modules/auth'
+import { createNativeFake } from '@/test/nativeFake'
 import { startTestServer } from '@/test/server'
 import type { TestServer } from '@/test/server'
 import { createTestStore } from '@/test/store'
@@ -67,7 +70,8 @@ describe('route table', () => {
     ['/fakelogin', 'fake-login', false, DEFAULT_TITLE],
     ['/no/such/screen', 'not-found', false, 'Não encontrado'],
   ])('%s is %s (sign-in %s), titled %s', async (path, name, requiresAuth, title) => {
-    const { router } = setup(true)
+    // Signed in where the route asks for it; a signed-in person is taken from "/signin" to Home.
+    const { router } = setup(requiresAuth as boolean)
     await router.push(path)
     const route = router.currentRoute.value
     expect([route.path, route.name, route.meta.requiresAuth]).toEqual([path, name, requiresAuth])
@@ -114,6 +118,27 @@ describe('guards', () => {
     await router.push('/account/data')
     await titled('My data')
     expect(screens).toEqual(['Minha Conta', 'My data'])
+  })
+
+  it('takes a signed-in person going back to the sign-in screen to Home', async () => {
+    const { router } = setup(true)
+    await router.push('/account')
+    await router.push('/signin')
+    expect(router.currentRoute.value.name).toBe('home')
+  })
+
+  it('still leads a sign-out to the sign-in screen', async () => {
+    createNativeFake().install()
+    try {
+      const { store, router } = setup(true)
+      setupHttpClient(store)
+      await router.push('/account')
+      await store.dispatch('auth/logout')
+      expect(router.currentRoute.value.name).toBe('signin')
+      await disposeSession(store)
+    } finally {
+      resetNativeLayer()
+    }
   })
 
   it('is the router of its store', () => {

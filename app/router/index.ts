@@ -5,6 +5,7 @@ import type { Store } from 'vuex'
 import { t } from '@/locales'
 import { setScreenName } from '@/services/analytics'
 import { withKit } from '@/plugins/kit'
+import { isSigningOut } from '@/store/modules/auth'
 import { pingBeforeEnter } from '@/views/CustomLinks/pingGuard'
 import { attachRouter } from './registry'
 
@@ -150,7 +151,11 @@ export function createAppRouter(store: Store<any>, options: AppRouterOptions = {
   })
 
   router.beforeEach((to) => {
-    if (to.meta.requiresAuth && !store.getters['auth/isAuthenticated']) return '/signin'
+    const signedIn = store.getters['auth/isAuthenticated']
+    if (to.meta.requiresAuth && !signedIn) return '/signin'
+    // The sign-in screen empties the account: a signed-in person going back to it lands on Home,
+    // unless a sign-out is taking them there.
+    if (to.name === 'signin' && signedIn && !isSigningOut(store)) return '/'
     return true
   })
 

@@ -246,4 +246,24 @@ describe('Toast', () => {
     expect(() => toast.hideAll()).not.toThrow()
     expect(toasts()).toHaveLength(0)
   })
+
+  it.each([
+    { name: 'on screen', first: 'progress' },
+    { name: 'still queued', first: 'other' },
+  ])('close ends only the toast opened with that request, $name', async ({ first }) => {
+    const toast = setup()
+    const progress: ToastRequest = { message: 'progress', timeout: 0, options: { loading: true } }
+    const other: ToastRequest = { message: 'other', timeout: 5000 }
+    const [a, b] = first === 'progress' ? [progress, other] : [other, progress]
+    toast.open(a)
+    toast.open(b)
+
+    toast.close(progress)
+    await nextTick()
+    expect(shown()).toEqual(['other'])
+    vi.advanceTimersByTime(5000)
+    await nextTick()
+    expect(shown()).toEqual([])
+    expect(toast.pending).toBe(0)
+  })
 })

@@ -49,6 +49,8 @@ export interface ToastSettings {
 /** One toast's life: queued, shown, closed. */
 interface ToastEntry {
   id: number
+  /** The request it was opened with, by which its opener can close it. */
+  request: ToastRequest
   message: string
   settings: ToastSettings
   closed: boolean
@@ -105,6 +107,11 @@ export interface ToastService {
    * next queued toast then shows.
    */
   hideAll(): void
+  /**
+   * Closes the toast opened with this very request, on screen or still queued, and leaves every
+   * other toast alone: how work that outlives its screen closes its own notices only.
+   */
+  close(request: ToastRequest): void
 }
 
 export interface ToastServiceOptions {
@@ -180,6 +187,7 @@ export function createToastService({
       }
       queue.push({
         id: nextId++,
+        request,
         message: String(request.message),
         settings: formSettings(request),
         closed: false,
@@ -194,6 +202,11 @@ export function createToastService({
         if (isLastingProgress(queue[i])) queue.splice(i, 1)[0].closed = true
       }
       if (current.value) close(current.value)
+    },
+    close(request) {
+      const queued = queue.findIndex((entry) => entry.request === request)
+      if (queued >= 0) queue.splice(queued, 1)[0].closed = true
+      if (current.value?.request === request) close(current.value)
     },
     get pending() {
       return queue.length

@@ -29,6 +29,21 @@ export function hasCards(info: HomeInfo | null | undefined): boolean {
 }
 
 /**
+ * The ids of `homeInfo` in the order their information was first stored. A plain object lists
+ * integer-like keys ("10", "20") first whatever their arrival, so the arrival order is kept
+ * beside the map; keys it does not name (a snapshot of an older version) follow in key order.
+ */
+export function arrivalOrder(
+  homeInfo: Readonly<Record<string, HomeInfo | null>>,
+  order: readonly string[] = [],
+): string[] {
+  const has = (id: string) => Object.prototype.hasOwnProperty.call(homeInfo, id)
+  const listed = [...new Set(order)].filter(has)
+  const named = new Set(listed)
+  return [...listed, ...Object.keys(homeInfo).filter((id) => !named.has(id))]
+}
+
+/**
  * Orders the discovered apps for Home: apps whose home information has cards first, then those
  * whose information has none, both in the order their information was first stored; apps whose
  * information has not arrived come last in discovery order. Information for apps no longer
@@ -39,11 +54,12 @@ export function hydrateApps(
   apps: readonly AppEntry[],
   homeInfo: Readonly<Record<string, HomeInfo | null>>,
   portals: readonly PortalRef[],
+  order: readonly string[] = [],
 ): HydratedApp[] {
   const byId = new Map<string, AppEntry>()
   for (const app of apps) if (!byId.has(app.id)) byId.set(app.id, app)
 
-  const stored = Object.keys(homeInfo)
+  const stored = arrivalOrder(homeInfo, order)
   const withCards = stored.filter((id) => hasCards(homeInfo[id]))
   const withoutCards = stored.filter((id) => !hasCards(homeInfo[id]))
   const known = [...withCards, ...withoutCards]

@@ -23,7 +23,7 @@ describe('createAppStore', () => {
         preferredLanguages: null,
         preferredTimezone: null,
       },
-      home: { apps: [], homeInfo: {} },
+      home: { apps: [], homeInfo: {}, homeInfoOrder: [], owner: null },
       appwelcome: {},
       devtools: { enabled: false, lastPortalUrl: null, features: [] },
     })

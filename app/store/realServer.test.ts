@@ -9,7 +9,9 @@ import { resetNativeLayer } from '@/services/native'
 import { Toast } from '@/services/toast'
 import { createNativeFake } from '@/test/nativeFake'
 import type { NativeFake } from '@/test/nativeFake'
-import { createTestStore } from '@/test/store'
+import { goToVeltraPath } from '@/services/navigation'
+import { switchCommunityOnHome } from '@/services/communitySwitch'
+import { createTestStore, MemoryStorage } from '@/test/store'
 import { disposeSession } from './modules/auth'
 
 const COMMUNITY = 'colegio-aurora'
@@ -182,5 +184,143 @@ describe('against the API server', () => {
     expect(store.getters['auth/isAuthenticated']).toBe(false)
     expect(fake.callsTo('auth.logout')).toHaveLength(1)
     expect(Toast.open).not.toHaveBeenCalled()
+  })
+})
+
+describe('Home data belongs to one person in one community', () => {
+  const HORIZONTE = 'escola-horizonte'
+  const extraStores: ReturnType<typeof createTestStore>[] = []
+
+  afterEach(async () => {
+    for (const other of extraStores.splice(0)) await disposeSession(other)
+  })
+
+  function tokenFor(accountId: string) {
+    return server.store
+      .createSession(
+        accountId,
+        { kind: 'mobile', agent: 'test', location: 'test' },
+        server.config.sessionSecret,
+      )
+      .then((session) => session.token)
+  }
+
+  /** What the server answers for one app, read by the test itself. */
+  async function serverHomeInfo(token: string, community: string, appId: string) {
+    const answer = await server.call(
+      'GET',
+      `/v1/home/getHomeInfo/${appId}?version=1&_community=${community}`,
+      { token },
+    )
+    return ((await answer.json()) as any).data.result[0] ?? null
+  }
+
+  /** Discovers and loads every app, as Home and its featured blocks do. */
+  async function loadHome(target = store) {
+    await target.dispatch('home/discoverHomeInfoApps')
+    for (const app of target.getters['home/getApps']) {
+      await target.dispatch('home/fetchHomeInfoByApp', app)
+    }
+  }
+
+  /** A started app: a new store over `storage`, with the session the host holds. */
+  async function restart(storage: Storage, token: string, community: string) {
+    const next = createTestStore({ storage })
+    extraStores.push(next)
+    setupHttpClient(next)
+    fake.setResult('auth.getToken', { token })
+    fake.setResult('auth.getCommunity', { community })
+    await next.dispatch('auth/init')
+    return next
+  }
+
+  it.each([
+    {
+      route: 'a tapped notification or a deep link',
+      go: () => goToVeltraPath(store, null, '/home', HORIZONTE),
+    },
+    {
+      route: 'an auth hand-over',
+      go: () =>
+        goToVeltraPath(
+          store,
+          null,
+          `/auth?token=${encodeURIComponent(store.state.auth.token!)}&community=${HORIZONTE}`,
+        ),
+    },
+    {
+      route: 'the Home sheet',
+      go: () => switchCommunityOnHome(store, { community: HORIZONTE }),
+    },
+  ])('after a switch by $route only the new community is shown', async ({ go }) => {
+    const token = await server.signIn()
+    await restore(token)
+    await loadHome()
+    expect(store.getters['home/getFeaturedInfoByApp']('app-diario')?.badge).toBe(7)
+
+    await go()
+
+    expect(store.state.auth.community).toBe(HORIZONTE)
+    const shown = store.getters['home/getApps'].map((app: any) => app.id)
+    expect(shown).not.toContain('app-financeiro')
+    expect(store.getters['home/getFeaturedInfoByApp']('app-diario')).not.toEqual(
+      await serverHomeInfo(token, COMMUNITY, 'app-diario'),
+    )
+    await loadHome()
+    expect(store.getters['home/getFeaturedInfoByApp']('app-diario')).toEqual(
+      await serverHomeInfo(token, HORIZONTE, 'app-diario'),
+    )
+    expect(store.getters['home/getApps'].map((app: any) => app.id)).not.toContain('app-financeiro')
+  })
+
+  it('after a sign-out and a sign-in as another person, nothing of the first is shown', async () => {
+    const ana = await server.signIn(undefined, HORIZONTE)
+    await restore(ana, HORIZONTE)
+    await loadHome()
+    expect(store.getters['home/getApps'].length).toBeGreaterThan(0)
+
+    await store.dispatch('auth/logout')
+    await store.dispatch('auth/updateSession', {
+      token: await tokenFor('acc-bruno'),
+      community: HORIZONTE,
+    })
+
+    expect(store.getters['home/getApps']).toEqual([])
+    expect(store.getters['home/getAppsHydratedWithPortals']).toEqual([])
+    expect(store.getters['home/getFeaturedInfoByApp']('app-diario')).toBeNull()
+  })
+
+  it.each([
+    {
+      name: 'the same person in the same community',
+      account: 'acc-ana',
+      community: COMMUNITY,
+      shown: true,
+    },
+    {
+      name: 'the same person in another community',
+      account: 'acc-ana',
+      community: HORIZONTE,
+      shown: false,
+    },
+    { name: 'another person', account: 'acc-bruno', community: HORIZONTE, shown: false },
+  ])('a restart by $name shows the saved Home: $shown', async ({ account, community, shown }) => {
+    const storage = new MemoryStorage()
+    const first = await restart(storage, await server.signIn(), COMMUNITY)
+    await loadHome(first)
+    const saved = first.getters['home/getAppsHydratedWithPortals']
+    expect(saved.length).toBeGreaterThan(0)
+    await disposeSession(first)
+
+    const next = await restart(storage, await tokenFor(account), community)
+
+    // Before Home has asked for anything: what a returning start draws at once.
+    if (shown) {
+      expect(next.getters['home/getAppsHydratedWithPortals']).toEqual(saved)
+      expect(next.getters['home/getFeaturedInfoByApp']('app-diario')?.badge).toBe(7)
+    } else {
+      expect(next.getters['home/getAppsHydratedWithPortals']).toEqual([])
+      expect(next.getters['home/getFeaturedInfoByApp']('app-diario')).toBeNull()
+    }
   })
 })

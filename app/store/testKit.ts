@@ -179,6 +179,18 @@ export function signedIn(community = DEMO_COMMUNITY, token = 'jwt-1'): TestStore
   return { auth: { token, community, needsToFetchSession: false } }
 }
 
+/**
+ * Home data held for a person (null: the opaque test tokens name nobody) in `community`, for a
+ * test's starting state; Home shows it only to that person in that community.
+ */
+export function heldHome<T extends object>(
+  home: T,
+  community = DEMO_COMMUNITY,
+  account: string | null = null,
+): T & { owner: { account: string | null; community: string } } {
+  return { ...home, owner: { account, community } }
+}
+
 /** Resolves after pending promise callbacks and socket events have run. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0))

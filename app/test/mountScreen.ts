@@ -5,7 +5,9 @@ import type { Component } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Router, RouteRecordRaw } from 'vue-router'
 import type { Store } from 'vuex'
+import I18NextVue from 'i18next-vue'
 import DesignSystem from 'veltra-design-system'
+import { i18nVue } from '@/locales'
 import { createAppVuetify } from '@/plugins/vuetify'
 import type { RootState } from '@/store'
 import { createTestStore } from './store'
@@ -61,7 +63,7 @@ export async function mountScreen(
     props: options.props,
     attachTo: options.attachTo,
     global: {
-      plugins: [store, router, DesignSystem, createAppVuetify()],
+      plugins: [store, router, DesignSystem, createAppVuetify(), [I18NextVue, i18nVue]],
       directives: { imgFade: {} },
     },
   } as ComponentMountingOptions<any>) as VueWrapper

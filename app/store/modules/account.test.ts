@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { i18n, t } from '@/locales'
-import { DEMO_COMMUNITY, demoAccount, openSession, signedIn, startApi } from '../testKit'
+import { DEMO_COMMUNITY, demoAccount, heldHome, openSession, signedIn, startApi } from '../testKit'
 import type { Api, Session } from '../testKit'
 import { createTestStore, MemoryStorage } from '@/test/store'
 import { createAppStore } from '@/store'
@@ -236,7 +236,7 @@ describe('preferred language and time zone', () => {
     async ({ action, value, body }) => {
       api.on('GET /v1/home/getHomeInfo/*', { body: { data: { result: [] } } })
       const { store } = open({
-        state: { ...signedIn(), home: { apps: [{ id: 'A' }, { id: 'B' }] } },
+        state: { ...signedIn(), home: heldHome({ apps: [{ id: 'A' }, { id: 'B' }] }) },
       })
       const seenAtPut: unknown[] = []
       api.on('PUT /v1/sso/account/me', () => {

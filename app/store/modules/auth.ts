@@ -66,6 +66,7 @@ interface SessionRuntime {
   restoring: Promise<void> | null
   latestUpdate: number
   passwordTicket: string | null
+  signingOut: boolean
 }
 
 const runtimes = new WeakMap<Store<any>, SessionRuntime>()
@@ -79,6 +80,7 @@ function runtimeOf(store: Store<any>): SessionRuntime {
       restoring: null,
       latestUpdate: 0,
       passwordTicket: null,
+      signingOut: false,
     }
     runtimes.set(store, runtime)
   }
@@ -241,6 +243,11 @@ export function sessionReady(store: Store<any>): Promise<void> {
   })
 }
 
+/** True while a sign-out is taking the person to the sign-in screen, still signed in. */
+export function isSigningOut(store: Store<any>): boolean {
+  return runtimeOf(store).signingOut
+}
+
 /** Stops the keep-alive timer and drops the host subscription of `store` (tests, hot reload). */
 export async function disposeSession(store: Store<any>): Promise<void> {
   const runtime = runtimeOf(store)
@@ -336,10 +343,14 @@ const auth: Module<AuthState, RootState> = {
      * half signed in.
      */
     async logout(this: AuthStore, { state, dispatch }: AuthContext) {
+      const runtime = runtimeOf(this)
+      runtime.signingOut = true
       try {
         await routerOf(this)?.replace('/signin')
       } catch {
         // Already on the sign-in screen, or the navigation was superseded.
+      } finally {
+        runtime.signingOut = false
       }
       logEvent({ eventCategory: 'auth', eventAction: 'logout' })
       http.get(SIGN_OUT_PATH).catch(() => undefined)

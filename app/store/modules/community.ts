@@ -5,6 +5,7 @@ import { captureException, setTag, setUser } from '@/services/crashReporter'
 import { http } from '@/services/http'
 import { native } from '@/services/native'
 import { reset, setIdentificationOptions } from '@/services/productAnalytics'
+import { linkAddress } from '@/utils/linkAddress'
 import type { RootState } from '../index'
 
 /** The current community's context as last loaded from the API. */
@@ -145,9 +146,11 @@ const community: Module<CommunityState, RootState> = {
           Array.isArray(portal?.placement) && portal.placement.includes(LAUNCHER_PLACEMENT),
       )
     },
+    // A link whose address is not a web, e-mail or phone one is never shown, so never opened.
     getCustomLinks: (state): any[] => {
       const links: unknown = state.modules?.customlinks
-      return Array.isArray(links) ? links : []
+      if (!Array.isArray(links)) return []
+      return links.filter((link) => linkAddress(link?.url, { contact: true }) !== null)
     },
     getSession: (state) => state.modules?.portals?.session ?? null,
     getPreferredLanguages: (state) => state.preferredLanguages,

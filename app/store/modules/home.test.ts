@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import config from '@/config'
 import { http } from '@/services/http'
-import { DEMO_COMMUNITY, openSession, signedIn, startApi } from '../testKit'
+import { DEMO_COMMUNITY, heldHome, openSession, signedIn, startApi } from '../testKit'
 import type { Api, Session } from '../testKit'
-import { createTestStore } from '@/test/store'
+import { createTestStore, MemoryStorage } from '@/test/store'
 
 let api: Api
 let session: Session | null = null
@@ -40,6 +40,12 @@ const withCards = (n: number) => ({
   badge: n,
 })
 const homeAnswer = (result: unknown[]) => ({ body: { data: { result } } })
+
+/** A token shaped like the platform's, issued to `account`. */
+function tokenOf(account: string): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url')
+  return `${part({ alg: 'HS256' })}.${part({ sub: account })}.signature`
+}
 
 /** Holds an answer until `release()`. */
 function held() {
@@ -122,7 +128,7 @@ describe('fetchHomeInfoByApp', () => {
 
   it('an empty result stores none: the key exists and the app has no cards', async () => {
     api.on('GET /v1/home/getHomeInfo/*', homeAnswer([]))
-    const { store } = open({ state: { ...signedIn(), home: { apps } } })
+    const { store } = open({ state: { ...signedIn(), home: heldHome({ apps }) } })
 
     await store.dispatch('home/fetchHomeInfoByApp', { id: 'A' })
 
@@ -139,7 +145,7 @@ describe('fetchHomeInfoByApp', () => {
   it('a failed request rejects and leaves the entry as it was', async () => {
     api.on('GET /v1/home/getHomeInfo/*', { status: 503, body: { type: 'x', message: 'x' } })
     const { store } = open({
-      state: { ...signedIn(), home: { apps, homeInfo: { A: withCards(1) } } },
+      state: { ...signedIn(), home: heldHome({ apps, homeInfo: { A: withCards(1) } }) },
     })
 
     await expect(store.dispatch('home/fetchHomeInfoByApp', { id: 'A' })).rejects.toThrow()
@@ -148,11 +154,35 @@ describe('fetchHomeInfoByApp', () => {
   })
 })
 
+describe('arrival order of ids that look like numbers', () => {
+  const numbered = [{ id: '30' }, { id: '20' }, { id: '10' }, { id: 'x' }]
+
+  it('keeps the order of arrival in memory and across a restart', async () => {
+    api.on('GET /v1/home/discover', { body: numbered })
+    api.on('GET /v1/home/getHomeInfo/*', homeAnswer([withCards(1)]))
+    const storage = new MemoryStorage()
+    const { store } = open({ state: signedIn(), storage })
+    const order = (target: typeof store) =>
+      target.getters['home/getAppsHydratedWithPortals'].map((app: any) => app.id)
+
+    await store.dispatch('home/discoverHomeInfoApps')
+    for (const id of ['x', '20', '30', '10']) {
+      await store.dispatch('home/fetchHomeInfoByApp', { id })
+    }
+    expect(order(store)).toEqual(['x', '20', '30', '10'])
+
+    const restarted = createTestStore({ storage, state: signedIn() })
+    expect(order(restarted)).toEqual(['x', '20', '30', '10'])
+  })
+})
+
 describe('clearData and late answers', () => {
   it('clearData empties the apps and the information, so the list is empty', () => {
-    const store = createTestStore({ state: { home: { apps, homeInfo: { A: withCards(1) } } } })
+    const store = createTestStore({
+      state: { ...signedIn(), home: heldHome({ apps, homeInfo: { A: withCards(1) } }) },
+    })
     void store.dispatch('home/clearData')
-    expect(store.state.home).toEqual({ apps: [], homeInfo: {} })
+    expect(store.state.home).toMatchObject({ apps: [], homeInfo: {}, homeInfoOrder: [] })
     expect(store.getters['home/getAppsHydratedWithPortals']).toEqual([])
   })
 
@@ -164,6 +194,10 @@ describe('clearData and late answers', () => {
     {
       name: 'after a community switch',
       between: (store: any) => store.commit('auth/_setCommunity', 'escola-boreal'),
+    },
+    {
+      name: 'after another person signed in',
+      between: (store: any) => store.commit('auth/_setToken', tokenOf('acc-bruno')),
     },
   ])('an answer arriving $name stays out of the new data', async ({ between }) => {
     const hold = held()
@@ -177,7 +211,7 @@ describe('clearData and late answers', () => {
       await hold.opened
       return { body: apps }
     })
-    const { store } = open()
+    const { store } = open({ state: signedIn(DEMO_COMMUNITY, tokenOf('acc-ana')) })
 
     const info = store.dispatch('home/fetchHomeInfoByApp', { id: 'A' })
     const discovery = store.dispatch('home/discoverHomeInfoApps')
@@ -186,7 +220,7 @@ describe('clearData and late answers', () => {
     hold.release()
     await Promise.all([info, discovery])
 
-    expect(store.state.home).toEqual({ apps: [], homeInfo: {} })
+    expect(store.state.home).toMatchObject({ apps: [], homeInfo: {}, homeInfoOrder: [] })
   })
 })
 

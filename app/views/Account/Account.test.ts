@@ -156,6 +156,16 @@ describe('Account', () => {
       href: 'https://ajuda.aurora.test/',
     },
     { name: 'turned off', modules: { support: { helpCenterEnabled: false } }, href: null },
+    {
+      name: 'a script for its own address',
+      modules: { support: { helpCenterURL: 'javascript:alert(document.cookie)' } },
+      href: 'https://help.test/',
+    },
+    {
+      name: 'an e-mail for its own address',
+      modules: { support: { helpCenterURL: 'mailto:ajuda@aurora.test' } },
+      href: 'mailto:ajuda@aurora.test',
+    },
   ])('help centre with $name: $href', async ({ modules, href }) => {
     const { wrapper } = await mountAccount({ state: state({ community: { modules } }) })
     const link = wrapper.find('[data-test="account-help-center"]')
@@ -166,6 +176,20 @@ describe('Account', () => {
       expect(link.text()).toBe('Central de ajuda')
     }
   })
+
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,x', 'mailto:dpo@aurora.test'])(
+    'gives the terms row no address from the policy link %s',
+    async (privacyPolicy) => {
+      const { wrapper } = await mountAccount({
+        state: state({
+          community: {
+            communityInfo: { community: 'c1', name: 'Colégio Aurora', links: { privacyPolicy } },
+          },
+        }),
+      })
+      expect(wrapper.find('[data-test="account-terms"]').attributes('href')).toBeUndefined()
+    },
+  )
 
   it('turns the developer tools on at the tenth tap on the version, once per visit', async () => {
     const { wrapper, store } = await mountAccount()

@@ -1,3 +1,5 @@
+import { linkAddress } from '@/utils/linkAddress'
+
 /** One row of the Account menu: an icon, a label key and the screen it leads to. */
 export interface AccountMenuEntry {
   icon: string
@@ -68,12 +70,12 @@ export function associatedCommunitiesCount(
 
 /**
  * The help-centre address, or null when the community turned the help centre off. Only an
- * explicit `helpCenterEnabled` other than true hides it; a missing record or flag shows it.
+ * explicit `helpCenterEnabled` other than true hides it; a missing record or flag shows it. The
+ * community's own address is taken only as a web, e-mail or phone link; otherwise the default.
  */
 export function helpCenterUrl(modules: unknown, defaultUrl: string): string | null {
   const support = (modules as { support?: Record<string, unknown> | null } | null)?.support
   const enabled = support?.helpCenterEnabled
   if (enabled !== undefined && enabled !== null && enabled !== true) return null
-  const own = support?.helpCenterURL
-  return typeof own === 'string' && own !== '' ? own : defaultUrl
+  return linkAddress(support?.helpCenterURL, { contact: true }) ?? defaultUrl
 }

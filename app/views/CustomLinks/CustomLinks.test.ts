@@ -10,7 +10,7 @@ import { startTestServer } from '@/test/server'
 import { createTestStore } from '@/test/store'
 import type { TestServer } from '@/test/server'
 import CustomLinks from './CustomLinks.vue'
-import { DEFAULT_LINK_ICON, hostName } from './customLinks'
+import { DEFAULT_LINK_ICON, hostName, openCustomLink } from './customLinks'
 import { pingBeforeEnter } from './pingGuard'
 import type { CustomLink } from './customLinks'
 
@@ -25,6 +25,8 @@ const LINKS: CustomLink[] = [
   },
   { alias: 'site', title: 'Site da escola', url: 'https://www.aurora.edu.br/', icon: null },
   { alias: 'odd', title: 'Endereço estranho', url: 'not an address' },
+  { alias: 'script', title: 'Script', url: 'javascript:alert(document.cookie)' },
+  { alias: 'phone', title: 'Secretaria', url: 'tel:+55-11-5555-0100' },
 ]
 
 function storeWith(customlinks: unknown) {
@@ -85,7 +87,8 @@ describe('CustomLinks', () => {
         icon: 'http://cdn.test/calendar.png',
       },
       { title: 'Site da escola', host: 'www.aurora.edu.br', icon: DEFAULT_LINK_ICON },
-      { title: 'Endereço estranho', host: '', icon: DEFAULT_LINK_ICON },
+      // Addresses that are neither web, e-mail nor phone ones are not offered at all.
+      { title: 'Secretaria', host: '', icon: DEFAULT_LINK_ICON },
     ])
     expect(wrapper.findAll('img').every((img) => img.attributes('alt') === 'Icon')).toBe(true)
   })
@@ -104,6 +107,7 @@ describe('CustomLinks', () => {
     await flushPromises()
 
     expect(rows(wrapper)).toHaveLength(3)
+    expect(rows(wrapper).map((row) => row.title)).not.toContain('Script')
   })
 
   it('reports the tap and opens the address in a new window without a way back to the app', async () => {
@@ -112,13 +116,22 @@ describe('CustomLinks', () => {
 
     await wrapper.findAll('[data-test="custom-link"]')[2].trigger('click')
 
-    expect(open).toHaveBeenCalledWith('not an address', '_blank', 'noopener')
+    expect(open).toHaveBeenCalledWith('tel:+55-11-5555-0100', '_blank', 'noopener')
     expect(dataLayerEvents()).toContainEqual([
       'event',
       'open_custom_link',
-      { event_category: 'custom_link', event_label: 'odd' },
+      { event_category: 'custom_link', event_label: 'phone' },
     ])
   })
+
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,<b>x</b>', 'not an address'])(
+    'never opens the address %s',
+    (url) => {
+      const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+      openCustomLink({ alias: 'x', url })
+      expect(open).not.toHaveBeenCalled()
+    },
+  )
 })
 
 describe('pingBeforeEnter', () => {

@@ -1,5 +1,6 @@
 import defaultIcon from '@/assets/custom-link.svg'
 import { logEvent } from '@/services/analytics'
+import { linkAddress } from '@/utils/linkAddress'
 
 /** One quick link of the community. */
 export interface CustomLink {
@@ -27,12 +28,17 @@ export function linkIcon(link: Pick<CustomLink, 'icon'>): string {
   return link.icon?.url || DEFAULT_LINK_ICON
 }
 
-/** Reports the link and opens it in a new browsing context that cannot reach back into the app. */
+/**
+ * Reports the link and opens it in a new browsing context that cannot reach back into the app;
+ * an address that is not a web, e-mail or phone one is never opened.
+ */
 export function openCustomLink(link: CustomLink): void {
+  const address = linkAddress(link.url, { contact: true })
+  if (address === null) return
   logEvent({
     eventCategory: 'custom_link',
     eventAction: 'open_custom_link',
     eventLabel: link.alias,
   })
-  window.open(link.url, '_blank', 'noopener')
+  window.open(address, '_blank', 'noopener')
 }

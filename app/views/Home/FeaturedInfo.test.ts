@@ -5,6 +5,7 @@ import { mountInApp } from '@/test/mountInApp'
 import { createNativeFake } from '@/test/nativeFake'
 import type { NativeFake } from '@/test/nativeFake'
 import type { TestServer } from '@/test/server'
+import { sessionOwner } from '@/store/homeOwner'
 import type { HydratedApp } from '@/store/modules/home'
 import FeaturedInfo from './FeaturedInfo.vue'
 import { fails, holdPath, requestsTo, startHome } from './home.fixtures'
@@ -52,6 +53,7 @@ async function mountBlock(
   const started = await startHome({ data: { homeInfo: { [app.id]: homeInfo } } })
   server = started.server
   if (stored !== undefined) {
+    started.store.commit('home/_setOwner', sessionOwner(started.store.state.auth))
     started.store.commit('home/_updateHomeInfo', { appId: app.id, appHomeInfo: stored })
   }
   const { wrapper } = await mountInApp(FeaturedInfo, {
@@ -136,6 +138,48 @@ describe('FeaturedInfo', () => {
     await vi.waitFor(() => expect(wrapper.findAll('[data-test="featured-card"]')).toHaveLength(2))
     expect(wrapper.find('[data-test="featured-skeleton"]').exists()).toBe(false)
     expect(requestsTo(server, infoPath)).toHaveLength(2)
+  })
+
+  it.each([
+    { name: 'cards', saved: twoCards, shown: '[data-test="featured-card"]' },
+    { name: 'no cards', saved: noCards, shown: '[data-test="featured-empty"]' },
+  ])(
+    'draws saved information with $name at once and refreshes it in place',
+    async ({ saved, shown }) => {
+      const started = await startHome({ data: { homeInfo: { [diary.id]: saved } } })
+      server = started.server
+      const release = holdPath(started.data, infoPath)
+      started.store.commit('home/_setOwner', sessionOwner(started.store.state.auth))
+      started.store.commit('home/_updateHomeInfo', { appId: diary.id, appHomeInfo: saved })
+
+      const { wrapper } = await mountInApp(FeaturedInfo, {
+        store: started.store,
+        props: { app: diary, listNumber: 0 },
+      })
+      await vi.waitFor(() => expect(requestsTo(server, infoPath)).toHaveLength(1))
+      await flushPromises()
+      const before = wrapper.html()
+      expect(wrapper.find(shown).exists()).toBe(true)
+      expect(wrapper.find('[data-test="featured-skeleton"]').exists()).toBe(false)
+
+      release()
+      await vi.waitFor(() => expect(started.store.state.home.homeInfo[diary.id]).not.toBe(saved))
+      await flushPromises()
+      expect(wrapper.html()).toBe(before)
+    },
+  )
+
+  it('drops its error once the information arrives through another fetch', async () => {
+    const { wrapper, store, data } = await mountBlock(fails(503), { stored: noCards })
+    await vi.waitFor(() => expect(wrapper.find('[data-test="featured-error"]').exists()).toBe(true))
+
+    data.homeInfo['app-diary'] = twoCards
+    await store.dispatch('home/fetchHomeInfoByApp', { id: 'app-diary' })
+    await flushPromises()
+
+    expect(wrapper.find('[data-test="featured-error"]').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('Ops, ocorreu um erro ao atualizar :(')
+    expect(wrapper.findAll('[data-test="featured-card"]')).toHaveLength(2)
   })
 
   it('opens "/portal/" + alias from the title row of an app with a portal', async () => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { busy } from '@/services/busy'
 import { switchCommunityFromList, UPDATING_COMMUNITY } from '@/services/communitySwitch'
 import { resetNativeLayer } from '@/services/native'
+import { goToVeltraPath } from '@/services/navigation'
 import { Toast } from '@/services/toast'
 import { mountInApp } from '@/test/mountInApp'
 import { createNativeFake } from '@/test/nativeFake'
@@ -12,7 +13,16 @@ import { disposeSession } from '@/store/modules/auth'
 import type { RootState } from '@/store'
 import type { Store } from 'vuex'
 import Home from './Home.vue'
-import { entries, fails, holdPath, portal, requestsTo, settled, startHome } from './home.fixtures'
+import {
+  entries,
+  fails,
+  holdPath,
+  portal,
+  requestsTo,
+  sessionToken,
+  settled,
+  startHome,
+} from './home.fixtures'
 import type { HomeData } from './home.fixtures'
 
 const DISCOVER = '/v1/home/discover'
@@ -213,6 +223,46 @@ describe('Home', () => {
   })
 })
 
+describe('a community change that does not pass the switch lists', () => {
+  it.each([
+    {
+      route: 'a tapped notification',
+      go: (store: Store<RootState>) => goToVeltraPath(store, null, '/home', 'horizonte'),
+    },
+    {
+      route: 'an auth hand-over',
+      go: (store: Store<RootState>) =>
+        goToVeltraPath(store, null, `/auth?token=${sessionToken()}&community=horizonte`),
+    },
+  ])('by $route shows only the new community, never the old one', async ({ go }) => {
+    const { wrapper, store, data, server } = await mountHome({
+      apps: { aurora: [{ id: 'a' }], horizonte: [{ id: 'a' }] },
+      homeInfo: { a: { ...cards('Prova antiga', 1), badge: 7 } },
+      portals: { aurora: [portal({ appId: 'a' })], horizonte: [portal({ appId: 'a' })] },
+    })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Prova antiga'))
+    expect(wrapper.find('[data-test="launcher-badge"]').text()).toBe('7')
+    data.homeInfo.a = cards('Prova nova', 2)
+    const release = holdPath(data, '/v1/context')
+
+    const switching = go(store)
+    await vi.waitFor(() => expect(store.state.auth.community).toBe('horizonte'))
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('Prova antiga')
+    expect(wrapper.find('[data-test="launcher-badge"]').exists()).toBe(false)
+
+    release()
+    await switching
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Prova nova'))
+    expect(wrapper.text()).not.toContain('Prova antiga')
+    expect(wrapper.find('[data-test="launcher-badge"]').exists()).toBe(false)
+    expect(requestsTo(server, DISCOVER).map((r) => r.query.get('_community'))).toEqual([
+      'aurora',
+      'horizonte',
+    ])
+  })
+})
+
 describe('discovery on entering Home', () => {
   it('runs on the first entry, not on a return in the same session', async () => {
     const { router, server } = await mountHome({ apps: { aurora: [{ id: 'a' }] } })
@@ -249,9 +299,9 @@ describe('discovery on entering Home', () => {
   it('leaves the earlier list when the discovery fails, and tries again on the next entry', async () => {
     const { router, server, store, data } = await mountHome({ apps: { aurora: [{ id: 'a' }] } })
     await vi.waitFor(() => expect(store.state.home.apps).toHaveLength(1))
+    await router.push('/account')
     store.commit('auth/_setToken', 'another-token')
     data.apps.aurora = fails(503)
-    await router.push('/account')
     await router.push('/')
     await vi.waitFor(() => expect(requestsTo(server, DISCOVER)).toHaveLength(2))
     await flushPromises()

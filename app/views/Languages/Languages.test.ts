@@ -173,4 +173,25 @@ describe('Languages', () => {
     })
     expect(checked(wrapper)).toEqual(['language-es'])
   })
+
+  it('speaks the new language in the notice of a save that fails before the interface switched', async () => {
+    api.on('PUT /v1/sso/account/me', { status: 500, body: { message: 'down' } })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const change = i18n.changeLanguage.bind(i18n)
+    // The interface switches only after the failed save has answered.
+    vi.spyOn(i18n, 'changeLanguage').mockImplementation(async (...args) => {
+      await vi.waitFor(() => expect(puts()).toHaveLength(1))
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      return change(...args)
+    })
+    const wrapper = await mountLanguages()
+
+    await wrapper.find('[data-test="language-en"]').trigger('click')
+    await vi.waitFor(() => expect(log).toHaveLength(3))
+
+    expect(log[2]).toMatchObject({
+      message: catalogues.en.error.preferred_language_not_updated,
+      type: 'danger',
+    })
+  })
 })

@@ -311,6 +311,66 @@ describe('Notifications, the device permission', () => {
 })
 
 describe('Notifications, saving', () => {
+  it.each([
+    { name: 'while the settings are still loading', failed: false },
+    { name: 'after the settings failed to load', failed: true },
+  ])('sends nothing from the global switch $name', async ({ failed }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    let answer!: () => void
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    api.on(SETTINGS, async () => {
+      await held
+      return failed
+        ? { status: 500, body: {} }
+        : { body: { enabled: true, appSettings: [DIARY, SILENT, MURAL] } }
+    })
+    session = openSession(api, { state: signedIn() })
+    const { wrapper } = await mountInApp(Notifications, {
+      store: session.store,
+      path: '/account/notifications',
+      attachTo: document.body,
+    })
+    unmount = () => wrapper.unmount()
+    await vi.waitFor(() => expect(api.requestsTo(SETTINGS)).toHaveLength(1))
+
+    await flip(wrapper, 'notify-global')
+    if (failed) {
+      answer()
+      await vi.waitFor(() => expect(session!.notices).toHaveLength(1))
+      await flip(wrapper, 'notify-global')
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(saves()).toEqual([])
+    expect(wrapper.find('.el-switch[data-test="notify-global"]').classes()).toContain('is-disabled')
+
+    if (!failed) {
+      answer()
+      await vi.waitFor(() => expect(isOn(wrapper, 'notify-global')).toBe(true))
+      await flip(wrapper, 'notify-global')
+      await vi.waitFor(() => expect(saves()).toHaveLength(1))
+      expect(saves()[0]).toEqual({ enabled: false, appSettings: [DIARY, SILENT, MURAL] })
+    }
+  })
+
+  it('when left before its notices close, closes its own notice only', async () => {
+    const wrapper = await mountNotifications()
+    const hideAll = vi.spyOn(Toast, 'hideAll').mockImplementation(() => undefined)
+    const close = vi.spyOn(Toast, 'close')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await flip(wrapper, 'notify-mural-email')
+    while (session!.notices.length < 2) await new Promise((resolve) => setImmediate(resolve))
+    await flushPromises()
+
+    unmount!()
+    unmount = null
+    vi.advanceTimersByTime(5000)
+
+    // The next screen's notices stay: nothing closes every toast after the screen is gone.
+    expect(hideAll).not.toHaveBeenCalled()
+    expect(close).toHaveBeenCalledWith(session!.notices[0])
+    expect(session!.notices[0]).toMatchObject({ message: 'Atualizando informações...' })
+  })
+
   it('turning the global switch off hides the apps and saves off with the unchanged list', async () => {
     const wrapper = await mountNotifications()
     await flip(wrapper, 'notify-global')

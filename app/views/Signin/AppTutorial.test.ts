@@ -27,7 +27,7 @@ function slides(count: number): WelcomeSlide[] {
 
 async function mountTutorial(
   handler: TestHandler,
-  { settle = true, storage = null as Storage | null } = {},
+  { settle = true, storage = null as Storage | null, path = undefined as string | undefined } = {},
 ) {
   server = await startTestServer(handler)
   http.defaults.baseURL = server.url
@@ -36,7 +36,7 @@ async function mountTutorial(
     storage,
   })
   setupHttpClient(store)
-  const mounted = await mountScreen(AppTutorial, { store })
+  const mounted = await mountScreen(AppTutorial, { store, path })
   if (settle) await vi.waitFor(() => expect(server!.requests.length).toBeGreaterThan(0))
   await flushPromises()
   return mounted
@@ -84,6 +84,22 @@ describe('slideImages', () => {
 })
 
 describe('AppTutorial', () => {
+  it.each([
+    { name: 'the welcome screen', path: '/signin' },
+    { name: 'the development login', path: '/fakelogin?token=t&community=c1' },
+  ])('ends on Home in place of $name, so back never leads there', async ({ path }) => {
+    const { wrapper, router } = await mountTutorial(() => ({ body: slides(1) }), { path })
+    await vi.waitFor(() => expect(next(wrapper).exists()).toBe(true))
+
+    await next(wrapper).trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/')
+    router.back()
+    await flushPromises()
+
+    expect(router.currentRoute.value.path).toBe('/')
+  })
+
   it('with one slide shows "Continuar", and its tap ends the tutorial', async () => {
     const { wrapper, store, router } = await mountTutorial(() => ({ body: slides(1) }))
     await vi.waitFor(() => expect(next(wrapper).exists()).toBe(true))

@@ -98,6 +98,29 @@ describe('FakeLogin', () => {
     expect(router.currentRoute.value.fullPath).toBe('/')
   })
 
+  it('drops the token from its address at once, also when the tutorial takes over', async () => {
+    let answer!: () => void
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    const handler = api([])
+    const { wrapper, store, router } = await mountLogin(
+      `/fakelogin?token=${TOKEN}&community=c1`,
+      async (request, res) => {
+        if (request.path === '/v1/sso/account/me') await held
+        return handler(request, res)
+      },
+    )
+    await flushPromises()
+    expect(store.state.auth.token).toBe(TOKEN)
+    expect(router.currentRoute.value.fullPath).not.toContain('token=')
+
+    // The tutorial replaces the routed screens before the session has loaded.
+    wrapper.unmount()
+    answer()
+    await vi.waitFor(() => expect(store.state.auth.needsToFetchSession).toBe(false))
+    expect(router.currentRoute.value.fullPath).not.toContain('token=')
+    expect(window.location.href).not.toContain('token=')
+  })
+
   it('signs in with e-mail and password in the first community of the account', async () => {
     const { wrapper, store, router } = await mountLogin(
       '/fakelogin',
