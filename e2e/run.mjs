@@ -203,6 +203,8 @@ async function main() {
           ...process.env,
           PORT: String(port),
           SEED_WHEN_EMPTY: 'true',
+          // A journey gives Bruno a password through his recovery e-mail, read from the outbox.
+          SHOW_OUTBOX: 'true',
           HOST_ADDRESS: '127.0.0.1',
           DATABASE_FILE: join(tmp, 'veltra.sqlite'),
           DATABASE_URL: '',
