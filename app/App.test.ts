@@ -112,7 +112,7 @@ describe('App', () => {
 
     expect(shown(wrapper, 'AppTutorial')).toBe(row.tutorial)
     expect(shown(wrapper, 'AppLoader')).toBe(row.loader)
-    expect(wrapper.find('.v-application').exists()).toBe(row.screen)
+    expect(wrapper.find('[data-test=app-frame]').exists()).toBe(row.screen)
     if (!row.screen) expect(shown(wrapper, 'TabBar')).toBe(false)
   })
 

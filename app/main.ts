@@ -5,7 +5,9 @@ import { createAppRouter } from '@/router'
 import DesignSystem from 'veltra-design-system'
 import { http, setupHttpClient } from '@/services/http'
 import { busy } from '@/services/busy'
-import { createAppVuetify } from '@/plugins/vuetify'
+// The kit's base styles come with the app; its code comes with the first screen that draws it.
+import 'vuetify/styles/core'
+import { lazyKit } from '@/plugins/kit'
 import { start } from '@/start'
 import App from './App.vue'
 
@@ -21,6 +23,6 @@ void start({
   store,
   router,
   root: App,
-  plugins: [designSystem, createAppVuetify(), { install: installI18n }],
+  plugins: [designSystem, lazyKit, { install: installI18n }],
   provide: { $http: http, $busy: busy },
 })

@@ -11,6 +11,7 @@ import * as productAnalytics from '@/services/productAnalytics'
 import * as analytics from '@/services/analytics'
 import { PushService } from '@/services/push'
 import { startDeepLinks } from '@/services/deepLinks'
+import { preloadFirstScreen } from '@/router/preload'
 
 /** What the start sequence mounts and runs; `main.ts` hands in the app's real pieces. */
 export interface StartOptions {
@@ -98,6 +99,8 @@ export async function start(options: StartOptions): Promise<VueApp> {
 
   await crashReporter.start({ ...crashSettings, appId: appInfo?.id })
 
+  // The first screen's files load while the session's requests are in flight.
+  const stopPreload = preloadFirstScreen(store, router)
   try {
     await store.dispatch('auth/init')
   } catch (error) {
@@ -105,6 +108,8 @@ export async function start(options: StartOptions): Promise<VueApp> {
     // leave the splash up forever, and let the crash reporter know why.
     console.error('[Start] Session could not be restored:', error)
     crashReporter.capture(error)
+  } finally {
+    stopPreload()
   }
 
   if (appInfo) {

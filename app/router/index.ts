@@ -4,6 +4,7 @@ import type { RouteLocationNormalized, Router, RouteRecordRaw, RouterHistory } f
 import type { Store } from 'vuex'
 import { i18n, t } from '@/locales'
 import { setScreenName } from '@/services/analytics'
+import { withKit } from '@/plugins/kit'
 import { isSigningOut } from '@/store/modules/auth'
 import { pingBeforeEnter } from '@/views/CustomLinks/pingGuard'
 import { attachRouter } from './registry'
@@ -23,7 +24,8 @@ declare module 'vue-router' {
 export const DEFAULT_TITLE = 'Veltra'
 
 /**
- * Every screen of the app. The catch-all stands before "/fakelogin" on purpose: the router ranks
+ * Every screen of the app; a screen that draws the mobile interface kit's components loads once
+ * the kit is installed (`withKit`). The catch-all stands before "/fakelogin" on purpose: the router ranks
  * routes by how specific their paths are, so the catch-all only answers when nothing else does.
  */
 export const routes: RouteRecordRaw[] = [
@@ -48,7 +50,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/dev-tools',
     name: 'dev-tools',
-    component: () => import('@/views/DevTools/DevTools.vue'),
+    component: withKit(() => import('@/views/DevTools/DevTools.vue')),
     meta: { requiresAuth: true, title: 'router.dev_tools' },
   },
   {
@@ -66,13 +68,13 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/account/validate-password',
     name: 'validate-password',
-    component: () => import('@/views/Password/Password.vue'),
+    component: withKit(() => import('@/views/Password/Password.vue')),
     meta: { requiresAuth: true, title: 'router.change_passqord' },
   },
   {
     path: '/account/change-password',
     name: 'change-password',
-    component: () => import('@/views/Password/Password.vue'),
+    component: withKit(() => import('@/views/Password/Password.vue')),
     meta: { requiresAuth: true, title: 'router.create_new_password' },
   },
   {
@@ -84,25 +86,25 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/account/notifications',
     name: 'notifications',
-    component: () => import('@/views/Notifications/Notifications.vue'),
+    component: withKit(() => import('@/views/Notifications/Notifications.vue')),
     meta: { requiresAuth: true, title: 'router.manage_notification' },
   },
   {
     path: '/account/language',
     name: 'language',
-    component: () => import('@/views/Languages/Languages.vue'),
+    component: withKit(() => import('@/views/Languages/Languages.vue')),
     meta: { requiresAuth: true, title: 'router.language_settings' },
   },
   {
     path: '/account/timezone',
     name: 'timezone',
-    component: () => import('@/views/Timezones/Timezones.vue'),
+    component: withKit(() => import('@/views/Timezones/Timezones.vue')),
     meta: { requiresAuth: true, title: 'router.timezone_settings' },
   },
   {
     path: '/account/devices',
     name: 'devices',
-    component: () => import('@/views/Devices/Devices.vue'),
+    component: withKit(() => import('@/views/Devices/Devices.vue')),
     meta: { requiresAuth: true, title: 'router.devices' },
   },
   {
@@ -114,7 +116,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/fakelogin',
     name: 'fake-login',
-    component: () => import('@/views/Signin/FakeLogin.vue'),
+    component: withKit(() => import('@/views/Signin/FakeLogin.vue')),
     meta: { requiresAuth: false },
   },
 ]

@@ -1,8 +1,14 @@
-// @vitest-environment node
+// @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError } from 'axios'
 import type { Store } from 'vuex'
-import { http, isSignOutRequest, isSigningOut, setupHttpClient } from './http'
+import {
+  endedSession,
+  http,
+  HttpError,
+  isSignOutRequest,
+  isSigningOut,
+  setupHttpClient,
+} from './http'
 import { startTestServer } from '@/test/server'
 import type { TestHandler, TestServer } from '@/test/server'
 import { createTestStore } from '@/test/store'
@@ -154,6 +160,19 @@ describe('before each request', () => {
     expect(server.requests[0].body).toEqual({ language: 'en' })
   })
 
+  it.each([
+    { path: '/v1/ping?_community=c2', community: ['c2'], version: [] },
+    { path: '/v1/ping?_community=c2&version=1', community: ['c2'], version: ['1'] },
+    { path: '/v1/ping?_community=&version=1', community: ['c1'], version: ['1'] },
+    { path: '/v1/ping?version=1', community: ['c1'], version: ['1'] },
+  ])('sends _community once for $path', async ({ path, community, version }) => {
+    setup({ state: { auth: { community: 'c1' } } })
+    await http.get(path)
+    const [request] = server.requests
+    expect(request.query.getAll('_community')).toEqual(community)
+    expect(request.query.getAll('version')).toEqual(version)
+  })
+
   it('leaves the caller’s params object untouched', async () => {
     setup({ state: { auth: { community: 'c1' } } })
     const params = { version: 1 }
@@ -270,7 +289,7 @@ describe('failed requests', () => {
     const { events } = setup({ state: { auth: { token: 't', community: 'c1' } } })
     handler = () => ({ status, body })
     const error = await http.get('/v1/sso/account/me').catch((e) => e)
-    expect(error).toBeInstanceOf(AxiosError)
+    expect(error).toBeInstanceOf(HttpError)
     expect(error.response.status).toBe(status)
     expect(error.response.data).toEqual(body)
     expect(events).toEqual(signsOut ? ['logout'] : [])
@@ -325,9 +344,54 @@ describe('failed requests', () => {
     await closed.close()
     http.defaults.baseURL = closed.url
     const error = await http.get('/v1/ping').catch((e) => e)
-    expect(error).toBeInstanceOf(AxiosError)
+    expect(error).toBeInstanceOf(HttpError)
     expect(error.response).toBeUndefined()
     expect(events).toEqual([])
+  })
+
+  it('fails a request that outlives its time-out without an answer and without signing out', async () => {
+    const { events } = setup()
+    const answer = deferred()
+    handler = async () => {
+      await answer.promise
+      return { status: 401, body: {} }
+    }
+    const error = await http.get('/v1/welcome', { timeout: 50 }).catch((e) => e)
+    answer.resolve()
+    expect(error).toBeInstanceOf(HttpError)
+    expect(error.code).toBe('ECONNABORTED')
+    expect(error.message).toBe('timeout of 50ms exceeded')
+    expect(error.response).toBeUndefined()
+    expect(events).toEqual([])
+  })
+
+  it.each([
+    { status: 401, body: {}, options: {}, ended: true },
+    { status: 403, body: { type: 'CommunityMismatch' }, options: {}, ended: true },
+    { status: 403, body: { type: 'Forbidden' }, options: {}, ended: false },
+    { status: 500, body: {}, options: {}, ended: false },
+    { status: 401, body: {}, options: { skipSignOut: true }, ended: false },
+  ])(
+    'marks a $status $body.type failure as the end of the session: $ended',
+    async ({ status, body, options, ended }) => {
+      setup({ state: { auth: { token: 't', community: 'c1' } } })
+      handler = () => ({ status, body })
+      const error = await http.get('/v1/sso/account/me', options).catch((e) => e)
+      expect(endedSession(error)).toBe(ended)
+    },
+  )
+
+  it('marks a 401 that came while a sign-out ran as the end of the session', async () => {
+    const release = deferred()
+    const { store } = setup({
+      modules: { auth: { actions: { logout: () => release.promise } } },
+    })
+    handler = () => ({ status: 401, body: {} })
+    const signOut = store.dispatch('auth/logout')
+    const error = await http.get('/v1/ping').catch((e) => e)
+    release.resolve()
+    await signOut
+    expect(endedSession(error)).toBe(true)
   })
 
   it('keeps the calling code’s stack in the error', async () => {

@@ -1,28 +1,16 @@
-import axios from 'axios'
-import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import type { Store } from 'vuex'
 import config from '@/config'
+import { createHttpClient, HttpError } from './httpClient'
+import type { HttpClient, HttpResponse, HttpSentConfig } from './httpClient'
+
+export { HttpError }
+export type { HttpClient, HttpRequestConfig, HttpResponse } from './httpClient'
 
 /** Path of the platform's sign-out request; its own 401 must not sign out again. */
 export const SIGN_OUT_PATH = '/v1/sso/logout'
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Never start a sign-out from this request's 401 or 403 answer. */
-    skipSignOut?: boolean
-  }
-  interface InternalAxiosRequestConfig {
-    /** Stack of the code that issued the request, added to the stack of its error. */
-    callerStack?: string
-    /** Sign-outs started before the request was sent; a later one already ended its session. */
-    signOutsBefore?: number
-    /** Sent while a sign-out ran: it carries the session that sign-out ends. */
-    sentDuringSignOut?: boolean
-  }
-}
-
 /** The one client for the platform API: base `API_URL`, JSON bodies, no default time-out. */
-export const http: AxiosInstance = axios.create({
+export const http: HttpClient = createHttpClient({
   baseURL: config.API_URL,
   headers: { Accept: 'application/json' },
   timeout: 0,
@@ -36,7 +24,7 @@ interface SignOutTracker {
 }
 
 const trackers = new WeakMap<Store<any>, SignOutTracker>()
-const installed = new WeakMap<AxiosInstance, { request: number; response: number }>()
+const installed = new WeakMap<HttpClient, { request: number; response: number }>()
 
 /**
  * Counts the store's running "auth/logout" actions, whoever dispatched them (the client itself,
@@ -98,11 +86,47 @@ function withCallerStack(error: unknown, callerStack: string | undefined): unkno
   return error
 }
 
+function markEndedSession(error: unknown): void {
+  if (error instanceof HttpError) error.endedSession = true
+}
+
+/**
+ * True for the failure of a request whose 401 or "CommunityMismatch" answer ended the session
+ * (or came while a sign-out ended it): the person is on the sign-in screen by then, so the
+ * failure is no news to show them.
+ */
+export function endedSession(error: unknown): boolean {
+  return error instanceof HttpError && error.endedSession === true
+}
+
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
-function setCommunityParam(cfg: InternalAxiosRequestConfig, community: string): void {
+/** The request path split at its query and fragment: "/v1/x?a=1#f" → "/v1/x", "a=1", "#f". */
+function splitPath(url: string): { path: string; query: string | null; fragment: string } {
+  const hash = url.indexOf('#')
+  const address = hash < 0 ? url : url.slice(0, hash)
+  const fragment = hash < 0 ? '' : url.slice(hash)
+  const mark = address.indexOf('?')
+  if (mark < 0) return { path: address, query: null, fragment }
+  return { path: address.slice(0, mark), query: address.slice(mark + 1), fragment }
+}
+
+function setCommunityParam(cfg: HttpSentConfig, community: string): void {
+  // A `_community` written in the path itself ("/v1/x?_community=c2") is the request's own as
+  // much as one in `params`: a non-empty one wins, an empty one is dropped, so the server never
+  // sees the parameter twice (it would read a list).
+  const { path, query, fragment } = splitPath(cfg.url)
+  if (query !== null) {
+    const own = new URLSearchParams(query)
+    if (hasValue(own.get('_community'))) return
+    if (own.has('_community')) {
+      own.delete('_community')
+      const rest = own.toString()
+      cfg.url = `${path}${rest ? `?${rest}` : ''}${fragment}`
+    }
+  }
   const params: unknown = cfg.params
   if (params instanceof URLSearchParams) {
     if (!params.get('_community')) {
@@ -137,7 +161,7 @@ function readAcceptLanguage(store: Store<any>): unknown {
  * `isSigningOut`), and for a request sent before or during a sign-out that has since run (its
  * session is already gone); the request then fails with its own error in every case.
  */
-export function setupHttpClient(store: Store<any>, instance: AxiosInstance = http): void {
+export function setupHttpClient(store: Store<any>, instance: HttpClient = http): void {
   const previous = installed.get(instance)
   if (previous) {
     instance.interceptors.request.eject(previous.request)
@@ -165,7 +189,7 @@ export function setupHttpClient(store: Store<any>, instance: AxiosInstance = htt
   )
 
   const response = instance.interceptors.response.use(
-    async (answer: AxiosResponse) => {
+    async (answer: HttpResponse) => {
       const serverVersion: unknown = answer.headers?.['x-community-version']
       const storedVersion: unknown = store.state.community?.communityInfo?.version
       if (hasValue(serverVersion) && hasValue(storedVersion)) {
@@ -180,8 +204,8 @@ export function setupHttpClient(store: Store<any>, instance: AxiosInstance = htt
       }
       return answer
     },
-    async (error: AxiosError<any>) => {
-      const cfg = error?.config
+    async (error: HttpError) => {
+      const cfg: HttpSentConfig | undefined = error?.config
       withCallerStack(error, cfg?.callerStack)
       const status = error?.response?.status
       const type = error?.response?.data?.type
@@ -190,12 +214,16 @@ export function setupHttpClient(store: Store<any>, instance: AxiosInstance = htt
         tracker.running > 0 ||
         cfg?.sentDuringSignOut === true ||
         (cfg?.signOutsBefore ?? tracker.started) !== tracker.started
-      if (signsOut && !cfg?.skipSignOut && !isSignOutRequest(cfg) && !alreadySignedOut) {
-        try {
-          await store.dispatch('auth/logout')
-        } catch (logoutError) {
-          console.warn('[HTTP] Sign-out after an authorisation failure failed', logoutError)
-        }
+      if (!signsOut || cfg?.skipSignOut || isSignOutRequest(cfg)) throw error
+      if (alreadySignedOut) {
+        markEndedSession(error)
+        throw error
+      }
+      try {
+        await store.dispatch('auth/logout')
+        markEndedSession(error)
+      } catch (logoutError) {
+        console.warn('[HTTP] Sign-out after an authorisation failure failed', logoutError)
       }
       throw error
     },

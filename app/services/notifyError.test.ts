@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { i18n } from '@/locales'
 import { notifyError, RETRY_LABEL } from './notifyError'
 import { recordedCrashes, resetCrashReporter } from './crashReporter'
+import { HttpError } from './httpClient'
 import { Toast } from './toast'
 import type { ToastRequest } from './toast'
 import type { RetryParams } from './notifyError'
@@ -16,6 +17,20 @@ function httpError(status: number) {
     isAxiosError: true,
     response: { status, data: {} },
   })
+}
+
+/** The failure of a request whose 401 answer signed the person out. */
+function sessionEnd() {
+  const config = { url: '/v1/sso/account/me', method: 'get' as const, headers: new Headers() }
+  const response = { status: 401, statusText: '', data: {}, headers: {}, config }
+  const error = new HttpError(
+    'Request failed with status code 401',
+    'ERR_BAD_REQUEST',
+    config,
+    response,
+  )
+  error.endedSession = true
+  return error
 }
 
 let opened: ToastRequest[]
@@ -163,6 +178,7 @@ describe('notifyError', () => {
     { name: 'no error', error: undefined, parameters: {} },
     { name: 'null error', error: null, parameters: {} },
     { name: 'hideError', error: httpError(500), parameters: { hideError: true } },
+    { name: 'a failure that ended the session', error: sessionEnd(), parameters: {} },
   ])('does nothing for $name', async ({ error, parameters }) => {
     await notifyError(error, retry, parameters)
     expect(opened).toHaveLength(0)

@@ -169,6 +169,22 @@ describe('against the API server', () => {
     expect(store.state.community.communityInfo).toBeNull()
     expect(fake.callsTo('auth.logout')).toHaveLength(1)
   })
+  it('a request the ended session makes fail signs out and shows no notice of its own', async () => {
+    const token = await server.signIn()
+    await restore(token)
+    vi.mocked(Toast.open).mockClear()
+    expect(
+      (await server.call('GET', `/v1/sso/logout?_community=${COMMUNITY}`, { token })).status,
+    ).toBe(200)
+
+    await store.dispatch('account/fetchDevices')
+    // the notice, when there is one, is queued after the network state is read
+    await new Promise((resolve) => setTimeout(resolve, 50))
+
+    expect(store.getters['auth/isAuthenticated']).toBe(false)
+    expect(fake.callsTo('auth.logout')).toHaveLength(1)
+    expect(Toast.open).not.toHaveBeenCalled()
+  })
 })
 
 describe('Home data belongs to one person in one community', () => {

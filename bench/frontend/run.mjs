@@ -7,7 +7,13 @@
  *   i18next built by this script (a tiny Vite build in a temporary folder);
  * - the time from the frame's navigation to the app's SplashScreen.hide call in the simulated
  *   host with the CPU slowed fourfold, next to the same time for the baseline page; each start
- *   begins from an empty frame, as a phone's does from an empty web view.
+ *   begins from an empty frame, as a phone's does from an empty web view;
+ * - the round trips a person waits for on a phone network, where the app's files are local but
+ *   every API request crosses the mobile network: each moment is timed with no added latency and
+ *   with every API request (paths under /v1/) held back by 150 ms, alternating, and reported as
+ *   (T150 - T0) / 150 ms of the medians. Timed: the splash hidden and Home's cards drawn on a
+ *   returning start with saved Home data, Home's cards drawn on a start without saved Home data,
+ *   and a community switch from Home's sheet, from the tap to the new community's cards.
  *
  * The app is a production build whose addresses point at the local API server (the same values
  * as the development build), served with a fresh database. Sizes are gzip level 9 of the files
@@ -30,6 +36,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9)
 const CPU_SLOWDOWN = 4
 const BASELINE_PATH = '/__baseline__/'
 const HOLD_PATH = '/__hold__'
+/** Added to every API request in the slow half of the round-trip runs. */
+const ROUND_TRIP_MS = 150
 // Where the app keeps its saved state (the session token is never in it).
 const STATE_KEY = 'veltra-app:state'
 const CHROMIUM_FLAGS = [
@@ -227,11 +235,34 @@ function gzipSizer(folders) {
  * style sheets the app frame fetches. `hold` frames a bare page in place of the app, so that the
  * test can prepare the host before the app's first start.
  */
-async function openHost(browser, baseUrl, baselineDist, { query = '', hold = false } = {}) {
+async function openHost(
+  browser,
+  baseUrl,
+  baselineDist,
+  { query = '', hold = false, latency = null } = {},
+) {
   const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 1440, height: 960 },
   })
+  if (latency) {
+    // Both halves of the round-trip runs pass through the same interception, so only the added
+    // wait differs between them.
+    await context.route(
+      (url) => url.pathname.startsWith('/v1/'),
+      async (route) => {
+        const ms = latency.ms
+        if (ms > 0) await new Promise((r) => setTimeout(r, ms))
+        await route.continue().catch(() => {})
+      },
+    )
+    await context.addInitScript(CARD_WATCH)
+    const api = (request) => new URL(request.url()).pathname.startsWith('/v1/')
+    latency.inFlight = 0
+    context.on('request', (request) => api(request) && (latency.inFlight += 1))
+    for (const done of ['requestfinished', 'requestfailed'])
+      context.on(done, (request) => api(request) && (latency.inFlight -= 1))
+  }
   await context.route(`**${BASELINE_PATH}**`, async (route) => {
     const path = new URL(route.request().url()).pathname.slice(BASELINE_PATH.length)
     const file = join(baselineDist, path || 'index.html')
@@ -269,8 +300,38 @@ async function openHost(browser, baseUrl, baselineDist, { query = '', hold = fal
   }
 }
 
-/** Restarts the page in the host's frame once; the navigation-to-splash-hide time. */
-async function splashTime(host, ready) {
+/**
+ * Runs in every frame of the round-trip host: records, in the frame's own clock (the one the
+ * host's call log uses), when featured cards that were not on the page at the last `arm()` last
+ * came onto a page that showed none of them, so cards drawn and then replaced by placeholders
+ * count from their second drawing. An observer rather than polling, so the moment is exact and
+ * nothing draws.
+ */
+const CARD_WATCH = `(() => {
+  const seen = new WeakSet()
+  let shown = false
+  const bench = (window.__bench = {
+    cardsAt: null,
+    arm() {
+      for (const card of document.querySelectorAll('[data-test=featured-card]')) seen.add(card)
+      bench.cardsAt = null
+      shown = false
+    },
+  })
+  const check = () => {
+    const cards = document.querySelectorAll('[data-test=featured-card]')
+    const now = [...cards].some((card) => !seen.has(card))
+    if (now && !shown) bench.cardsAt = performance.now()
+    shown = now
+  }
+  new MutationObserver(check).observe(document, { childList: true, subtree: true })
+})()`
+
+/**
+ * Restarts the page in the host's frame once; the navigation-to-splash-hide time. `prepare` runs
+ * once the previous page is gone (its last save to storage made).
+ */
+async function splashTime(host, ready, prepare = async () => {}) {
   await host.slowDown(CPU_SLOWDOWN)
   try {
     // A phone starts the app in an empty web view: the page shown before is taken down first,
@@ -283,6 +344,7 @@ async function splashTime(host, ready) {
           frame.src = 'about:blank'
         }),
     )
+    await prepare()
     await host.page.evaluate(() => window.devhost.clearLog())
     await host.page.evaluate(() => window.devhost.reloadApp())
     // Polled on a timer: polling on every animation frame would itself keep the page drawing
@@ -310,6 +372,105 @@ async function alternateStarts(runs, app, baseline) {
     times.app.push(await splashTime(app.host, app.ready))
     times.baseline.push(await splashTime(baseline.host, baseline.ready))
   }
+  return times
+}
+
+const appFrame = (host) => host.page.frame({ name: 'app' })
+
+/**
+ * Waits until the app's frame shows new cards and no API request has been running for a while
+ * (the start or switch is over); the time the cards came to stay.
+ */
+async function cardsDrawn(host, latency) {
+  const frame = appFrame(host)
+  await frame.waitForFunction(() => window.__bench?.cardsAt ?? null, null, {
+    timeout: 60_000,
+    polling: 50,
+  })
+  const deadline = Date.now() + 60_000
+  let quietSince = Date.now()
+  while (Date.now() - quietSince < 300 + latency.ms) {
+    if (Date.now() > deadline) throw new Error('the API requests did not settle')
+    if (latency.inFlight > 0) quietSince = Date.now()
+    await new Promise((r) => setTimeout(r, 50))
+  }
+  const at = await frame.evaluate(() => window.__bench.cardsAt)
+  if (at === null) throw new Error('the cards did not stay')
+  return at
+}
+
+/**
+ * One start of the app with `state` as its saved state and the host holding `session`; the
+ * splash-hide time and the time Home's first cards were drawn, both from the frame's navigation.
+ */
+async function timedStart(host, latency, state, session) {
+  let cards = null
+  const splash = await splashTime(
+    host,
+    async () => {
+      cards = await cardsDrawn(host, latency)
+    },
+    () =>
+      host.page.evaluate(
+        ([key, text, s]) => {
+          localStorage.setItem(key, text)
+          window.devhost.setSession(s, { notify: false })
+        },
+        [STATE_KEY, state, session],
+      ),
+  )
+  return { splash, cards }
+}
+
+/**
+ * A community switch from Home's sheet: the sheet is opened and its rows drawn, then the time
+ * from the tap on `community`'s row to the first card of that community on the page.
+ */
+async function timedSwitch(host, latency, community) {
+  await host.slowDown(CPU_SLOWDOWN)
+  try {
+    await host.app.locator('[data-test=community-switch]').click()
+    const row = host.app.locator(`[data-test=community-row-${community}]`)
+    await row.waitFor({ timeout: 60_000 })
+    // The sheet's opening transition ends before the tap, as a person's finger waits for it.
+    await host.page.waitForTimeout(400)
+    const tappedAt = await appFrame(host).evaluate((selector) => {
+      window.__bench.arm()
+      const at = performance.now()
+      document.querySelector(selector).click()
+      return at
+    }, `[data-test=community-row-${community}]`)
+    return (await cardsDrawn(host, latency)) - tappedAt
+  } finally {
+    await host.slowDown(1)
+  }
+}
+
+/**
+ * The round-trip runs: `runs` rounds, each timing a returning start, a start without saved Home
+ * data and a switch, once without and once with the added latency (the order alternating from
+ * round to round). Lists of times per moment and latency.
+ */
+async function roundTrips(runs, host, latency, { snapshot, session }) {
+  const withoutHome = JSON.stringify({ ...JSON.parse(snapshot), home: undefined })
+  const times = {}
+  const record = (name, ms, value) => {
+    times[name] ??= { 0: [], [ROUND_TRIP_MS]: [] }
+    times[name][ms].push(value)
+  }
+  for (let i = 0; i < runs; i += 1) {
+    const order = i % 2 ? [ROUND_TRIP_MS, 0] : [0, ROUND_TRIP_MS]
+    for (const ms of order) {
+      latency.ms = ms
+      const returning = await timedStart(host, latency, snapshot, session)
+      record('splash', ms, returning.splash)
+      record('savedCards', ms, returning.cards)
+      const fresh = await timedStart(host, latency, withoutHome, session)
+      record('freshCards', ms, fresh.cards)
+      record('switch', ms, await timedSwitch(host, latency, 'escola-horizonte'))
+    }
+  }
+  latency.ms = 0
   return times
 }
 
@@ -395,6 +556,15 @@ async function main() {
     const homeTimes = homeRound.app
     const baselineTimes = [...welcomeRound.baseline, ...homeRound.baseline]
 
+    // Round trips: a host of its own whose API requests can be held back.
+    log(
+      `round trips: ${RUNS} rounds of starts and switches, API requests +0 and +${ROUND_TRIP_MS} ms, CPU slowed ${CPU_SLOWDOWN}x`,
+    )
+    const latency = { ms: 0 }
+    const slow = await openHost(browser, baseUrl, baselineDist, { latency })
+    const trips = await roundTrips(RUNS, slow, latency, { snapshot, session })
+    await slow.context.close()
+
     // Home's first load for a returning person: a fresh browser with the app's saved state and
     // the host's session, the app started once.
     log('Home: first load')
@@ -428,11 +598,32 @@ async function main() {
     console.log(`  welcome  ${ms(welcomeTimes)}`)
     console.log(`  home     ${ms(homeTimes)}`)
     console.log(`  baseline ${ms(baselineTimes)}`)
+    const tripLabels = {
+      splash: 'splash hidden, returning start',
+      savedCards: 'home cards, returning start with saved home data',
+      freshCards: 'home cards, start without saved home data',
+      switch: 'switch from the home sheet, tap to cards',
+    }
+    console.log(
+      `round trips, API requests +0 / +${ROUND_TRIP_MS} ms, CPU slowed ${CPU_SLOWDOWN}x, medians:`,
+    )
+    const trip = {}
+    for (const [name, label] of Object.entries(tripLabels)) {
+      const fast = trips[name][0]
+      const slowed = trips[name][ROUND_TRIP_MS]
+      trip[name] = ((median(slowed) - median(fast)) / ROUND_TRIP_MS).toFixed(1)
+      console.log(`  ${label}: T0 ${ms(fast)}; T${ROUND_TRIP_MS} ${ms(slowed)}`)
+    }
+    console.log(
+      `start round trips: splash ${trip.splash}, saved home cards ${trip.savedCards}, fresh home cards ${trip.freshCards}, switch ${trip.switch}`,
+    )
     const ratio = signedIn.js / baseline.js
     // Against the baseline starts that alternated with Home's.
     const splashRatio = median(homeTimes) / median(homeRound.baseline)
+    // The signed-out start against the baseline starts that alternated with it.
+    const welcomeRatio = median(welcomeTimes) / median(welcomeRound.baseline)
     console.log(
-      `home first load: ${kB(signedIn.js)} kB gzip JS (baseline ${kB(baseline.js)} kB, ratio ${ratio.toFixed(2)}); splash-hide ratio: ${splashRatio.toFixed(2)}`,
+      `home first load: ${kB(signedIn.js)} kB gzip JS (baseline ${kB(baseline.js)} kB, ratio ${ratio.toFixed(2)}); splash-hide ratio: ${splashRatio.toFixed(2)}; welcome ratio: ${welcomeRatio.toFixed(2)}`,
     )
   } finally {
     if (browser) await browser.close().catch(() => {})

@@ -24,6 +24,7 @@ import type { RouteContext } from './routes/types.ts'
 import { refuseKnownDemoPassword, seedIfEmpty } from './seed/seed.ts'
 import { documentFailures } from './openapi.ts'
 import { installSecurityHeaders } from './pages/headers.ts'
+import { installNulCheck } from './nulCheck.ts'
 import { createRepositories } from './repositories/index.ts'
 import type { Repositories } from './repositories/index.ts'
 import { createUrls } from './urls.ts'
@@ -151,6 +152,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.addSchema(ErrorBody)
   installErrorHandling(app)
   installSecurityHeaders(app)
+  installNulCheck(app)
   await app.register(swagger, {
     openapi: {
       openapi: '3.0.3',

@@ -209,6 +209,15 @@ describe('Notifications, what is shown', () => {
     expect(wrapper.find('[data-test="notify-apps"]').exists()).toBe(false)
   })
 
+  it('shows no notice of its own when the settings answer 401 ended the session', async () => {
+    await mountNotifications({ settings: { status: 401, body: {} }, blocks: 0 })
+    await vi.waitFor(() => expect(session!.store.getters['auth/isAuthenticated']).toBe(false))
+    // the screen's own handling of the failure runs once the sign-out has finished
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(session!.fake.callsTo('auth.logout')).toHaveLength(1)
+    expect(session!.notices).toEqual([])
+  })
+
   it('opens the community sheet with the switch list', async () => {
     const wrapper = await mountNotifications()
     await wrapper.find('[data-test="notify-community"]').trigger('click')

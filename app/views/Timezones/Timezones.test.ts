@@ -149,6 +149,19 @@ describe('Timezones', () => {
     expect(api.requestsTo('GET /v1/context')).toHaveLength(0)
   })
 
+  it('shows no notice of its own when the save answer 401 ended the session', async () => {
+    const wrapper = await mountTimezones('America/Sao_Paulo')
+    api.on('PUT /v1/sso/account/me', { status: 401, body: {} })
+    await openSheet(wrapper)
+    row('timezone-Europe/Lisbon').click()
+
+    await vi.waitFor(() => expect(session!.store.getters['auth/isAuthenticated']).toBe(false))
+    // the screen's own handling of the failure runs once the sign-out has finished
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(session!.fake.callsTo('auth.logout')).toHaveLength(1)
+    expect(session!.notices).toEqual([])
+  })
+
   it('closes the sheet from its close icon without saving', async () => {
     const wrapper = await mountTimezones('America/Sao_Paulo')
     await openSheet(wrapper)
