@@ -41,7 +41,7 @@ async function endPasswordProofs(trx: DB, accountId: string, keep: string | null
 
 /**
  * Password changes: the ticket a password check issues, recovery links and the outbox their
- * e-mails go to. Tickets, links and codes are stored as digests and spent by one conditional
+ * e-mails go to. Tickets and links are stored as digests and spent by one conditional
  * update, so of two redemptions at the same moment (on any instances) exactly one succeeds.
  */
 export function createPasswords(db: DB, urls: Urls, hooks: AccountHooks) {
