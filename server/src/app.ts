@@ -25,8 +25,8 @@ import { refuseKnownDemoPassword, seedIfEmpty } from './seed/seed.ts'
 import { documentFailures } from './openapi.ts'
 import { installSecurityHeaders } from './pages/headers.ts'
 import { installNulCheck } from './nulCheck.ts'
-import { createStore } from './store.ts'
-import type { Store } from './store.ts'
+import { createRepositories } from './repositories/index.ts'
+import type { Repositories } from './repositories/index.ts'
 import { createUrls } from './urls.ts'
 
 /** Query parameters whose values never reach a log line. */
@@ -45,7 +45,7 @@ export interface BuildOptions {
 
 export interface Built {
   app: ReturnType<typeof Fastify>
-  store: Store
+  repos: Repositories
   db: DB
   /** The served origin, known once the server listens. */
   origin(): string
@@ -120,14 +120,14 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     if (address && typeof address === 'object') origin = `http://${ownHost}:${address.port}`
   })
   const urls = createUrls(() => origin)
-  const store = createStore(db, urls)
+  const repos = createRepositories(db, urls)
   try {
-    await refuseKnownDemoPassword(store, config)
+    await refuseKnownDemoPassword(repos.accounts, config)
   } catch (error) {
     await db.destroy()
     throw error
   }
-  await store.sessionSecret(config.sessionSecret)
+  await repos.sessions.sessionSecret(config.sessionSecret)
 
   const appOrigins = () => {
     const port = new URL(origin).port
@@ -147,7 +147,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     windowSeconds: config.accountFailureWindowSeconds,
   }
   const accountLimiter = createAccountLimiter(db, limits, clock)
-  const ctx: RouteContext = { config, store, urls, appOrigins, accountLimiter }
+  const ctx: RouteContext = { config, db, repos, urls, appOrigins, accountLimiter }
 
   app.addSchema(ErrorBody)
   installErrorHandling(app)
@@ -179,7 +179,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   })
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db, clock) as any })
   documentFailures(app)
-  installAuthGuard(app, store, config.sessionSecret)
+  installAuthGuard(app, repos.sessions, config.sessionSecret)
   installWriteLimit(app, db, config.writeRateLimit, clock)
 
   app.get('/docs/json', { schema: { hide: true } }, async () => app.swagger())
@@ -200,10 +200,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     clearInterval(pruning)
     await db.destroy()
   })
-  if (config.seedWhenEmpty) await seedIfEmpty(store, config, app.log)
+  if (config.seedWhenEmpty) await seedIfEmpty(db, repos, config, app.log)
   if (config.showOutbox) {
     app.log.warn('the demo outbox /id/outbox is on (SHOW_OUTBOX): it shows every recovery link')
   }
 
-  return { app: app as any, store, db, origin: () => origin }
+  return { app: app as any, repos, db, origin: () => origin }
 }

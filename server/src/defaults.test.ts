@@ -71,11 +71,11 @@ describe('an empty database', () => {
     { asked: 'nothing', env: {}, accounts: 0 },
     { asked: 'SEED_WHEN_EMPTY', env: { SEED_WHEN_EMPTY: 'true' }, accounts: 2 },
   ])('gets the schema and $accounts accounts when $asked is asked', async ({ env, accounts }) => {
-    const { app, store, db } = await buildApp(bare(env))
+    const { app, repos, db } = await buildApp(bare(env))
     try {
       const tables = (await db.introspection.getTables()).map((t) => t.name)
       expect(tables).toEqual(expect.arrayContaining(['accounts', 'sessions', 'sign_in_limits']))
-      expect(await store.countAccounts()).toBe(accounts)
+      expect(await repos.accounts.countAccounts()).toBe(accounts)
       await app.listen({ host: '127.0.0.1', port: 0 })
       const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
       const signIn = await fetch(`${base}/v1/sso/auth`, {
@@ -117,14 +117,14 @@ describe('the default demo password', () => {
 
   it('refuses a database whose demo account already has it, as the seed command made it', async () => {
     const local = await buildApp(bare())
-    await seed(local.store, bare())
+    await seed(local.db, local.repos, bare())
     await local.app.close()
     await expect(buildApp(bare({ HOST_ADDRESS: '0.0.0.0' }))).rejects.toThrow(
       `the demo account ${DEMO_EMAIL} has the default password`,
     )
     const own = bare({ DEMO_PASSWORD: 'a-secret-of-ours' })
     const reseeding = await buildApp(own)
-    await seed(reseeding.store, own, { force: true })
+    await seed(reseeding.db, reseeding.repos, own, { force: true })
     await reseeding.app.close()
     await (await buildApp(bare({ HOST_ADDRESS: '0.0.0.0' }))).app.close()
   })

@@ -23,7 +23,7 @@ afterAll(() => server.close())
 const doc = (await (await server.call('GET', '/docs/json')).json()) as Schema
 const token = await server.signIn()
 const session = () =>
-  server.store.createSession(
+  server.repos.sessions.createSession(
     'acc-ana',
     { kind: 'desktop', agent: 'fuzz', location: 'fuzz' },
     server.config.sessionSecret,

@@ -12,7 +12,7 @@ beforeAll(async () => {
   const good = await server.signIn()
   const [header, payload, signature] = good.split('.')
   const claims = JSON.parse(Buffer.from(payload, 'base64url').toString())
-  const secret = await server.store.sessionSecret(null)
+  const secret = await server.repos.sessions.sessionSecret(null)
   const revoked = await server.signIn()
   expect((await server.call('GET', '/v1/sso/logout', { token: revoked })).status).toBe(200)
 
@@ -51,7 +51,7 @@ describe('protected routes', () => {
   )
 
   it('answers 403 "CommunityMismatch" for a community the account does not belong to', async () => {
-    const bruno = await server.store.createSession(
+    const bruno = await server.repos.sessions.createSession(
       'acc-bruno',
       { kind: 'desktop', agent: 'test', location: 'test' },
       null,

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AccountsTable } from '../db/schema.ts'
 import { HttpError, unauthorized } from '../errors.ts'
-import type { CommunityAccess, SessionRow, Store } from '../store.ts'
+import type { CommunityAccess } from '../repositories/communities.ts'
+import type { SessionRow, Sessions } from '../repositories/sessions.ts'
 import { verifySessionToken } from './tokens.ts'
 import type { SessionClaims } from './tokens.ts'
 
@@ -39,7 +40,7 @@ function bearer(request: FastifyRequest): string | null {
  */
 export function installAuthGuard(
   app: FastifyInstance,
-  store: Store,
+  sessions: Sessions,
   configuredSecret: string | null,
 ): void {
   app.decorateRequest('auth', null)
@@ -66,7 +67,7 @@ export function installAuthGuard(
     const now = Math.floor(Date.now() / 1000)
     const known = verifiedTokens.get(token)
     if (known) return known.exp > now ? known : null
-    const verified = verifySessionToken(await store.sessionSecret(configuredSecret), token, now)
+    const verified = verifySessionToken(await sessions.sessionSecret(configuredSecret), token, now)
     if (!verified.ok) return null
     if (verifiedTokens.size >= 10_000) verifiedTokens.clear()
     verifiedTokens.set(token, verified.claims)
@@ -81,7 +82,7 @@ export function installAuthGuard(
     if (!claims) throw unauthorized('The session token is not valid.')
     const raw = (request.query as Record<string, unknown> | undefined)?._community
     const communityId = typeof raw === 'string' ? raw.trim() : ''
-    const found = await store.resolveAuth(claims.jti, claims.sub, communityId || null)
+    const found = await sessions.resolveAuth(claims.jti, claims.sub, communityId || null)
     if (!found) throw unauthorized('The session has ended.')
     const { session, account, access } = found
     if (communityId) {
@@ -102,6 +103,6 @@ export function installAuthGuard(
       )
     }
     request.auth = { token, session, account, access }
-    void store.touchSession(session).catch((err) => request.log.warn({ err }, 'touch failed'))
+    void sessions.touchSession(session).catch((err) => request.log.warn({ err }, 'touch failed'))
   })
 }

@@ -126,7 +126,7 @@ describe('the per-account budget of password attempts', () => {
     expect(locked[1].text).toContain(
       'Muitas tentativas com este e-mail. Tente de novo em 1 minuto.',
     )
-    expect(await server.store.outbox()).toHaveLength(1)
+    expect(await server.repos.passwords.outbox()).toHaveLength(1)
     // Another account is not held up.
     expect((await try_.api('127.0.0.1', 'bruno@demo.veltra.test', 'guess')).status).toBe(400)
 
@@ -172,7 +172,7 @@ describe('the per-account budget of password attempts', () => {
   it('is lifted by a recovery link sent before the lock', async () => {
     const try_ = attempts(server, '')
     expect((await try_.recovery('127.0.0.1', DEMO_EMAIL)).status).toBe(200)
-    const [mail] = await server.store.outbox(1)
+    const [mail] = await server.repos.passwords.outbox(1)
     const token = decodeURIComponent(/\/id\/recover\?token=(\S+)/.exec(mail.body)![1])
     for (let i = 1; i < LOCK_AFTER; i++) await try_.api('127.0.0.2', DEMO_EMAIL, 'guess')
     expect((await try_.api('127.0.0.2', DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(429)

@@ -40,7 +40,7 @@ describe('devices', () => {
 
   it('answers 404 for a device of another account and leaves it signed in', async () => {
     const token = await server.signIn()
-    const bruno = await server.store.createSession(
+    const bruno = await server.repos.sessions.createSession(
       'acc-bruno',
       { kind: 'mobile', agent: 'x', location: 'y' },
       null,
@@ -115,7 +115,7 @@ describe('recovery e-mail', () => {
     const unknown = await send('nobody@demo.veltra.test')
     expect([known.status, unknown.status]).toEqual([200, 200])
     expect(await known.text()).toBe(await unknown.text())
-    const mails = await server.store.outbox()
+    const mails = await server.repos.passwords.outbox()
     expect(mails.map((m) => m.to_email)).toEqual(['bruno@demo.veltra.test'])
 
     const link = /http\S+\/id\/recover\?token=(\S+)/.exec(mails[0].body)!
@@ -139,8 +139,8 @@ describe('recovery e-mail', () => {
 describe('sign-out', () => {
   it('ends only the requesting session', async () => {
     const device = { kind: 'desktop', agent: 'test', location: 'test' }
-    const { token: a } = await server.store.createSession('acc-ana', device, null)
-    const { token: b } = await server.store.createSession('acc-ana', device, null)
+    const { token: a } = await server.repos.sessions.createSession('acc-ana', device, null)
+    const { token: b } = await server.repos.sessions.createSession('acc-ana', device, null)
     expect((await server.call('GET', `/v1/sso/logout?${C}`, { token: a })).status).toBe(200)
     expect((await server.call('GET', `/v1/ping?${C}`, { token: a })).status).toBe(401)
     expect((await server.call('GET', `/v1/ping?${C}`, { token: b })).status).toBe(200)

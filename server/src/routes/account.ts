@@ -12,7 +12,7 @@ import {
   errorRef,
   protectedErrors,
 } from '../schemas.ts'
-import { LANGUAGES, isTimezone } from '../store.ts'
+import { LANGUAGES, isTimezone } from '../repositories/accounts.ts'
 import type { App, RouteContext } from './types.ts'
 
 /** A settings list of every app the community has stays far below this. */
@@ -21,8 +21,9 @@ const SETTINGS_BODY_LIMIT = 64 * 1024
 /** The account record, memberships, devices, recovery e-mail and notification settings. */
 export default async function accountRoutes(
   app: App,
-  { config, store, accountLimiter }: RouteContext,
+  { config, repos, accountLimiter }: RouteContext,
 ) {
+  const { accounts, devices, notifications, passwords, sessions } = repos
   app.get(
     '/v1/sso/account/me',
     {
@@ -34,7 +35,7 @@ export default async function accountRoutes(
         response: { 200: AccountRecord, ...protectedErrors },
       },
     },
-    async (request) => store.accountRecord(request.auth!.account),
+    async (request) => accounts.accountRecord(request.auth!.account),
   )
 
   app.put(
@@ -70,7 +71,7 @@ export default async function accountRoutes(
           'timezone',
         )
       }
-      await store.updateAccountPreferences(request.auth!.account.id, { language, timezone })
+      await accounts.updateAccountPreferences(request.auth!.account.id, { language, timezone })
       return {}
     },
   )
@@ -86,7 +87,7 @@ export default async function accountRoutes(
         response: { 200: Type.Array(Membership), ...protectedErrors },
       },
     },
-    async (request) => store.memberships(request.auth!.account.id),
+    async (request) => accounts.memberships(request.auth!.account.id),
   )
 
   app.get(
@@ -100,7 +101,7 @@ export default async function accountRoutes(
         response: { 200: Type.Array(Device), ...protectedErrors },
       },
     },
-    async (request) => store.devices(request.auth!.account.id, request.auth!.session.id),
+    async (request) => devices.devices(request.auth!.account.id, request.auth!.session.id),
   )
 
   app.delete(
@@ -122,9 +123,9 @@ export default async function accountRoutes(
       if (request.params.id === session.id) {
         throw new HttpError(409, 'CurrentDevice', 'The current device cannot be removed.')
       }
-      const devices = await store.devices(account.id, session.id)
-      if (!devices.some((d) => d.id === request.params.id)) throw notFound('No such device.')
-      await store.revokeSession(request.params.id)
+      const signedIn = await devices.devices(account.id, session.id)
+      if (!signedIn.some((d) => d.id === request.params.id)) throw notFound('No such device.')
+      await sessions.revokeSession(request.params.id)
       return {}
     },
   )
@@ -148,7 +149,7 @@ export default async function accountRoutes(
     async (request) => {
       await accountLimiter.assertOpen(request.body.email)
       await accountLimiter.spend(request.body.email)
-      await store.sendRecoveryEmail(request.body.email, config.recoveryLinkSeconds)
+      await passwords.sendRecoveryEmail(request.body.email, config.recoveryLinkSeconds)
       return {}
     },
   )
@@ -167,7 +168,7 @@ export default async function accountRoutes(
     },
     async (request) => {
       const { session, access } = request.auth!
-      await store.setDeviceToken(session, access!.community.id, request.body.deviceToken)
+      await devices.setDeviceToken(session, access!.community.id, request.body.deviceToken)
       return {}
     },
   )
@@ -184,7 +185,10 @@ export default async function accountRoutes(
       },
     },
     async (request) =>
-      store.notificationSettings(request.auth!.account.id, request.auth!.access!.community.id),
+      notifications.notificationSettings(
+        request.auth!.account.id,
+        request.auth!.access!.community.id,
+      ),
   )
 
   app.put(
@@ -202,7 +206,7 @@ export default async function accountRoutes(
       },
     },
     async (request) => {
-      const refused = await store.saveNotificationSettings(
+      const refused = await notifications.saveNotificationSettings(
         request.auth!.account.id,
         request.auth!.access!.community.id,
         request.body.enabled,

@@ -32,7 +32,8 @@ const LaunchPayload = Type.Object(
 )
 
 /** Community context, app discovery, home information, welcome slides and launch events. */
-export default async function communityRoutes(app: App, { store }: RouteContext) {
+export default async function communityRoutes(app: App, { repos }: RouteContext) {
+  const { communities, events, home } = repos
   app.get(
     '/v1/context',
     {
@@ -54,9 +55,9 @@ export default async function communityRoutes(app: App, { store }: RouteContext)
     },
     async (request, reply) => {
       const { account, access } = request.auth!
-      void store.touchMembership(access!.membership).catch(() => undefined)
+      void communities.touchMembership(access!.membership).catch(() => undefined)
       // The text follows the Context schema above; it is built from JSON made once per version.
-      const text = await store.contextJson(account, access!, request.query.platform)
+      const text = await communities.contextJson(account, access!, request.query.platform)
       return reply.type('application/json; charset=utf-8').send(text)
     },
   )
@@ -72,7 +73,7 @@ export default async function communityRoutes(app: App, { store }: RouteContext)
         response: { 200: Type.Array(AppEntry), ...protectedErrors },
       },
     },
-    async (request) => store.discover(request.auth!.access!.community.id),
+    async (request) => home.discover(request.auth!.access!.community.id),
   )
 
   app.get(
@@ -94,7 +95,7 @@ export default async function communityRoutes(app: App, { store }: RouteContext)
       },
     },
     async (request) => {
-      const result = await store.homeInfo(request.auth!.access!.community.id, request.params.appId)
+      const result = await home.homeInfo(request.auth!.access!.community.id, request.params.appId)
       if (!result) throw notFound('The community has no such app.')
       return { data: { result } }
     },
@@ -111,7 +112,7 @@ export default async function communityRoutes(app: App, { store }: RouteContext)
         response: { 200: Type.Array(WelcomeSlide), ...protectedErrors },
       },
     },
-    async () => store.welcomeSlides(),
+    async () => home.welcomeSlides(),
   )
 
   app.get(
@@ -126,7 +127,7 @@ export default async function communityRoutes(app: App, { store }: RouteContext)
       },
     },
     async (request) => {
-      const welcome = await store.publicWelcome(request.params.community)
+      const welcome = await communities.publicWelcome(request.params.community)
       if (!welcome) throw notFound('The community has no welcome page.')
       return welcome
     },
@@ -163,7 +164,7 @@ export default async function communityRoutes(app: App, { store }: RouteContext)
           'userId',
         )
       }
-      const id = await store.recordEvent({
+      const id = await events.recordEvent({
         code: request.body.code,
         accountId: account.id,
         communityId: access!.community.id,

@@ -10,7 +10,7 @@ const Status = Type.Object({ status: Type.String() })
  * whether it can serve, its database answering (readiness). A stopping instance is not ready, so
  * new requests go to the others while it finishes the ones in flight.
  */
-export default async function healthRoutes(app: App, { store }: RouteContext) {
+export default async function healthRoutes(app: App, { db }: RouteContext) {
   let closing = false
   app.addHook('preClose', async () => {
     closing = true
@@ -44,7 +44,7 @@ export default async function healthRoutes(app: App, { store }: RouteContext) {
     },
     async (_request, reply) => {
       if (closing) return reply.code(503).send({ status: 'stopping' })
-      if (!(await databaseAnswers(store.db))) {
+      if (!(await databaseAnswers(db))) {
         return reply.code(503).send({ status: 'database unavailable' })
       }
       return { status: 'ok' }

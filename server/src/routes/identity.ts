@@ -123,11 +123,12 @@ function refusal(reply: FastifyReply, status: number, title: string, message: st
 
 /** The identity pages: sign-in, external-portal authorisation, code exchange and recovery. */
 export default async function identityRoutes(app: App, ctx: RouteContext) {
-  const { config, store, urls, accountLimiter } = ctx
+  const { config, repos, urls, accountLimiter } = ctx
+  const { accounts, communities, identity, passwords, sessions } = repos
   const limit = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } }
   const sameSiteOnly = refuseCrossSite(urls.origin)
   const nameOf = (community?: string) =>
-    community ? store.communityName(community) : Promise.resolve(null)
+    community ? communities.communityName(community) : Promise.resolve(null)
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -177,10 +178,10 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
 
   async function authorize(q: Static<typeof IdQuery>, reply: FastifyReply) {
     const session = q.token
-      ? verifySessionToken(await store.sessionSecret(config.sessionSecret), q.token)
+      ? verifySessionToken(await sessions.sessionSecret(config.sessionSecret), q.token)
       : null
     const live = session?.ok
-      ? await store.findLiveSession(session.claims.jti, session.claims.sub)
+      ? await sessions.findLiveSession(session.claims.jti, session.claims.sub)
       : undefined
     if (!live) return refusal(reply, 401, 'Sessão inválida', 'Entre no app novamente.')
     if (q.response_type !== 'code') {
@@ -192,7 +193,7 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
     } catch {
       return refusal(reply, 400, 'Endereço não permitido', 'redirect_uri não é um endereço válido.')
     }
-    const portals = await store.portalsForClient(live.account_id, q.client_id ?? '')
+    const portals = await identity.portalsForClient(live.account_id, q.client_id ?? '')
     const portal = portals.find((p) => {
       const oauth = p.oauth_json ? JSON.parse(p.oauth_json) : null
       return oauth?.enabled === true && new URL(urls.abs(p.location)).href === target
@@ -215,7 +216,7 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
         'O escopo pedido não é oferecido por este portal.',
       )
     }
-    const code = await store.createOauthCode({
+    const code = await identity.createOauthCode({
       accountId: live.account_id,
       communityId: portal.community_id,
       clientId: portal.app_id ?? '',
@@ -270,7 +271,7 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
           .type('text/html; charset=utf-8')
           .send(signInPage(fields, tooManyAttempts(wait), body.email))
       }
-      const account = await store.findAccountByEmail(body.email)
+      const account = await accounts.findAccountByEmail(body.email)
       const good = await verifyPassword(body.password, account?.password_hash ?? DUMMY_HASH)
       if (!account || !good) {
         await accountLimiter.spend(body.email)
@@ -287,9 +288,9 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
           )
       }
       await accountLimiter.clear(body.email)
-      const communities = await store.accountCommunities(account.id)
-      const wanted = communities.find((c) => c.id === body.community)
-      const chosen = wanted ?? communities[0]
+      const joined = await accounts.accountCommunities(account.id)
+      const wanted = joined.find((c) => c.id === body.community)
+      const chosen = wanted ?? joined[0]
       if (!chosen) {
         return reply
           .code(400)
@@ -305,7 +306,7 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
       }
       const described = describeAgent(request.headers['user-agent'])
       const kind = body.origin === 'android' || body.origin === 'ios' ? 'mobile' : described.kind
-      const { token } = await store.createSession(
+      const { token } = await sessions.createSession(
         account.id,
         { kind, agent: described.agent, location: describeLocation(request.ip) },
         config.sessionSecret,
@@ -381,7 +382,7 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
       reply.type('text/html; charset=utf-8')
       const { token, email } = request.query
       if (token) {
-        if (!(await store.recoveryTokenIsLive(token))) {
+        if (!(await passwords.recoveryTokenIsLive(token))) {
           return recoverPage(
             '<p class="error" role="alert">Este endereço expirou ou já foi usado. Peça outro e-mail.</p>',
             email,
@@ -450,7 +451,7 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
               ),
             )
         }
-        const owner = await store.redeemRecoveryToken(token, await hashPassword(password))
+        const owner = await passwords.redeemRecoveryToken(token, await hashPassword(password))
         if (!owner) {
           return reply
             .code(400)
@@ -485,7 +486,7 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
           )
       }
       await accountLimiter.spend(email)
-      await store.sendRecoveryEmail(email, config.recoveryLinkSeconds)
+      await passwords.sendRecoveryEmail(email, config.recoveryLinkSeconds)
       return recoverPage(
         '<p class="ok" role="status">Se houver uma conta com este e-mail, enviamos um endereço para criar uma nova senha.</p>',
         email,
@@ -518,7 +519,7 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
         },
       },
       async (_request, reply) => {
-        const mails = await store.outbox()
+        const mails = await passwords.outbox()
         const items = mails
           .map(
             (m) =>
@@ -577,7 +578,7 @@ ${items}
 
 /** The code exchange shared by the token endpoint and the demo OAuth portal. */
 export async function exchangeCode(
-  { store }: RouteContext,
+  { repos: { accounts, communities, identity } }: RouteContext,
   code: string,
   clientId: string,
   redirectUri: string,
@@ -588,10 +589,10 @@ export async function exchangeCode(
   } catch {
     throw new HttpError(400, 'invalid_grant', 'The code is not valid.')
   }
-  const row = await store.redeemOauthCode(code, clientId, normalised)
+  const row = await identity.redeemOauthCode(code, clientId, normalised)
   if (!row) throw new HttpError(400, 'invalid_grant', 'The code is not valid.')
-  const account = await store.findAccount(row.account_id)
-  const access = account ? await store.communityAccess(account.id, row.community_id) : null
+  const account = await accounts.findAccount(row.account_id)
+  const access = account ? await communities.communityAccess(account.id, row.community_id) : null
   if (!account || !access) throw new HttpError(400, 'invalid_grant', 'The code is not valid.')
   return {
     token_type: 'identity' as const,

@@ -34,7 +34,7 @@ async function recoveryToken(email: string): Promise<string> {
     body: { email },
   })
   expect(sent.status).toBe(200)
-  const [mail] = await server.store.outbox(1)
+  const [mail] = await server.repos.passwords.outbox(1)
   return decodeURIComponent(/\/id\/recover\?token=(\S+)/.exec(mail.body)![1])
 }
 
@@ -114,7 +114,7 @@ describe('a password change', () => {
   })
 
   it('leaves the sessions of other accounts alone', async () => {
-    const { token: bruno } = await server.store.createSession(
+    const { token: bruno } = await server.repos.sessions.createSession(
       'acc-bruno',
       { kind: 'desktop', agent: 'test', location: 'test' },
       null,
@@ -202,7 +202,7 @@ describe('a password recovery', () => {
       await own.call('POST', '/v1/sso/account/recover/password/send-recovery-token', {
         body: { email: BRUNO },
       })
-      const [mail] = await own.store.outbox(1)
+      const [mail] = await own.repos.passwords.outbox(1)
       expect(mail.body).toContain('válido por 30 minutos')
       const [row] = await own.db.selectFrom('recovery_tokens').select('expires_at').execute()
       const lifetime = Date.parse(row.expires_at) - Date.now()

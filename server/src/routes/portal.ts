@@ -26,7 +26,7 @@ export interface VerifiedPortalSession {
  * and checks that the user id and community are those of the account's membership.
  */
 export async function verifyPortalSession(
-  { config, store }: RouteContext,
+  { config, repos: { accounts, communities, sessions } }: RouteContext,
   portalToken: string,
   nowSeconds = Math.floor(Date.now() / 1000),
 ): Promise<{ ok: true; session: VerifiedPortalSession } | { ok: false; reason: string }> {
@@ -34,9 +34,9 @@ export async function verifyPortalSession(
   if (!peek || typeof peek.jti !== 'string' || typeof peek.sub !== 'string') {
     return { ok: false, reason: 'The token is not a portal session token.' }
   }
-  const session = await store.findLiveSession(peek.jti, peek.sub)
+  const session = await sessions.findLiveSession(peek.jti, peek.sub)
   if (!session) return { ok: false, reason: 'The session behind the token has ended.' }
-  const sessionToken = await store.sessionToken(session, config.sessionSecret)
+  const sessionToken = await sessions.sessionToken(session, config.sessionSecret)
   const verified = verifyPortalToken(portalToken, sessionToken)
   if (!verified.ok) return { ok: false, reason: 'The token signature does not match the session.' }
   const claims = verified.claims
@@ -46,11 +46,11 @@ export async function verifyPortalSession(
   if (nowSeconds - claims.iat > PORTAL_TOKEN_MAX_AGE_SECONDS) {
     return { ok: false, reason: 'The token is too old.' }
   }
-  const access = await store.communityAccess(session.account_id, String(claims.community))
+  const access = await communities.communityAccess(session.account_id, String(claims.community))
   if (!access || access.membership.user_id !== claims.userId) {
     return { ok: false, reason: 'The token names a community or user the account does not have.' }
   }
-  const account = await store.findAccount(session.account_id)
+  const account = await accounts.findAccount(session.account_id)
   if (!account) return { ok: false, reason: 'The session behind the token has ended.' }
   return {
     ok: true,

@@ -12,8 +12,9 @@ const Password = Type.String({ minLength: 1, maxLength: 200 })
 /** Ping, sign-out, development sign-in and the password check-then-change pair. */
 export default async function sessionRoutes(
   app: App,
-  { config, store, accountLimiter }: RouteContext,
+  { config, repos, accountLimiter }: RouteContext,
 ) {
+  const { accounts, communities, passwords, sessions } = repos
   const authLimit = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } }
 
   app.get(
@@ -45,7 +46,7 @@ export default async function sessionRoutes(
       },
     },
     async (request) => {
-      await store.revokeSession(request.auth!.session.id)
+      await sessions.revokeSession(request.auth!.session.id)
       return {}
     },
   )
@@ -68,9 +69,9 @@ export default async function sessionRoutes(
       },
     },
     async (request) => {
-      const account = await store.findAccountByEmail(request.query.email)
+      const account = await accounts.findAccountByEmail(request.query.email)
       if (!account) return { communities: [] }
-      const rows = await store.accountCommunities(account.id)
+      const rows = await accounts.accountCommunities(account.id)
       return { communities: rows.map((c) => ({ community: c.id, name: c.name })) }
     },
   )
@@ -98,18 +99,18 @@ export default async function sessionRoutes(
       const community = request.headers['community-id']
       const { email, password } = request.body
       await accountLimiter.assertOpen(email)
-      const account = await store.findAccountByEmail(email)
+      const account = await accounts.findAccountByEmail(email)
       const good = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH)
       if (!account || !good) {
         await accountLimiter.spend(email)
         throw new HttpError(400, 'InvalidCredentials', 'E-mail or password is not correct.')
       }
       await accountLimiter.clear(email)
-      if (!(await store.communityAccess(account.id, community))) {
+      if (!(await communities.communityAccess(account.id, community))) {
         throw new HttpError(403, 'NotAMember', 'The account does not belong to this community.')
       }
       const device = describeAgent(request.headers['user-agent'])
-      const { token } = await store.createSession(
+      const { token } = await sessions.createSession(
         account.id,
         { ...device, location: describeLocation(request.ip) },
         config.sessionSecret,
@@ -151,7 +152,7 @@ export default async function sessionRoutes(
         )
       }
       await accountLimiter.clear(account.email)
-      const ticket = await store.createPasswordTicket(session.id, PASSWORD_TICKET_SECONDS)
+      const ticket = await passwords.createPasswordTicket(session.id, PASSWORD_TICKET_SECONDS)
       return { ticket, expiresIn: PASSWORD_TICKET_SECONDS }
     },
   )
@@ -176,7 +177,7 @@ export default async function sessionRoutes(
     async (request) => {
       const { account, session } = request.auth!
       const hash = await hashPassword(request.body.password)
-      const changed = await store.changePasswordWithTicket(
+      const changed = await passwords.changePasswordWithTicket(
         session.id,
         account.id,
         request.body.ticket,

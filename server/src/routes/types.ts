@@ -2,13 +2,16 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AccountLimiter } from '../auth/limits.ts'
 import type { ServerConfig } from '../config.ts'
-import type { Store } from '../store.ts'
+import type { DB } from '../db/database.ts'
+import type { Repositories } from '../repositories/index.ts'
 import type { Urls } from '../urls.ts'
 
 /** What every route module receives. */
 export interface RouteContext {
   config: ServerConfig
-  store: Store
+  /** The database itself, for the readiness check; queries go through `repos`. */
+  db: DB
+  repos: Repositories
   urls: Urls
   /** The per-account budget of password attempts. */
   accountLimiter: AccountLimiter

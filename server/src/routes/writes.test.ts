@@ -140,7 +140,7 @@ describe('writes per account', () => {
     const limited = await startServer({ writeRateLimit: 3 })
     try {
       const ana = await limited.signIn()
-      const { token: bruno } = await limited.store.createSession(
+      const { token: bruno } = await limited.repos.sessions.createSession(
         'acc-bruno',
         { kind: 'mobile', agent: 'test', location: 'test' },
         limited.config.sessionSecret,

@@ -4,23 +4,23 @@
  */
 import { loadConfig } from '../config.ts'
 import { openDatabase } from '../db/database.ts'
-import { createStore } from '../store.ts'
+import { createRepositories } from '../repositories/index.ts'
 import { createUrls } from '../urls.ts'
 import { seed, seedIfEmpty } from './seed.ts'
 
 const config = loadConfig()
 const db = await openDatabase(config)
-const store = createStore(
+const repos = createRepositories(
   db,
   createUrls(() => ''),
 )
 try {
   if (process.argv.includes('--force')) {
-    await seed(store, config, { force: true })
+    await seed(db, repos, config, { force: true })
     console.log(
       `Demo data written to ${config.databaseUrl ? 'the PostgreSQL database' : config.databaseFile}`,
     )
-  } else if (await seedIfEmpty(store, config)) {
+  } else if (await seedIfEmpty(db, repos, config)) {
     console.log(
       `Demo data written to ${config.databaseUrl ? 'the PostgreSQL database' : config.databaseFile}`,
     )

@@ -5,8 +5,11 @@ import { DEFAULT_DEMO_PASSWORD, isLoopback } from '../config.ts'
 import type { ServerConfig } from '../config.ts'
 import { lockForTransaction } from '../db/database.ts'
 import type { Database } from '../db/schema.ts'
-import { SESSION_LIFETIME_SECONDS, nowIso } from '../store.ts'
-import type { Store } from '../store.ts'
+import type { DB } from '../db/database.ts'
+import { nowIso } from '../repositories/common.ts'
+import type { Accounts } from '../repositories/accounts.ts'
+import type { Repositories } from '../repositories/index.ts'
+import { SESSION_LIFETIME_SECONDS } from '../repositories/sessions.ts'
 import * as demo from './data.ts'
 import { ensureImages } from './images.ts'
 
@@ -40,13 +43,14 @@ const json = (value: unknown) => JSON.stringify(value)
  * turns here, so the data is written once. Says whether it wrote.
  */
 export async function seed(
-  store: Store,
+  db: DB,
+  repos: Pick<Repositories, 'clearCaches'>,
   config: ServerConfig,
   { force = false, ifEmpty = false } = {},
 ): Promise<boolean> {
   await ensureImages(config.cdnDir, demo.demoImages())
   const passwordHash = await hashPassword(config.demoPassword)
-  const wrote = await store.db.transaction().execute(async (trx) => {
+  const wrote = await db.transaction().execute(async (trx) => {
     await lockForTransaction(trx, 'veltra:seed')
     if (ifEmpty) {
       const accounts = await trx
@@ -218,18 +222,19 @@ export async function seed(
     }
     return true
   })
-  store.clearCaches()
+  repos.clearCaches()
   return wrote
 }
 
 /** Seeds a database that has no accounts yet; a database in use is left as it is. */
 export async function seedIfEmpty(
-  store: Store,
+  db: DB,
+  repos: Pick<Repositories, 'accounts' | 'clearCaches'>,
   config: ServerConfig,
   log?: Pick<FastifyBaseLogger, 'info'>,
 ): Promise<boolean> {
-  if ((await store.countAccounts()) > 0) return false
-  if (!(await seed(store, config, { ifEmpty: true }))) return false
+  if ((await repos.accounts.countAccounts()) > 0) return false
+  if (!(await seed(db, repos, config, { ifEmpty: true }))) return false
   log?.info('seeded the demo data')
   return true
 }
@@ -239,7 +244,10 @@ export async function seedIfEmpty(
  * printed in the README: when the demo data would be seeded with it, or a demo account already
  * has it. On a loopback address only this machine can reach the accounts, so the demo is fine.
  */
-export async function refuseKnownDemoPassword(store: Store, config: ServerConfig): Promise<void> {
+export async function refuseKnownDemoPassword(
+  accounts: Pick<Accounts, 'findAccountByEmail'>,
+  config: ServerConfig,
+): Promise<void> {
   if (isLoopback(config.host)) return
   const refusal = (why: string) =>
     new Error(
@@ -251,7 +259,7 @@ export async function refuseKnownDemoPassword(store: Store, config: ServerConfig
   }
   for (const { email, hasPassword } of demo.accounts) {
     if (!hasPassword) continue
-    const account = await store.findAccountByEmail(email)
+    const account = await accounts.findAccountByEmail(email)
     if (account && (await verifyPassword(DEFAULT_DEMO_PASSWORD, account.password_hash))) {
       throw refusal(`the demo account ${email} has the default password`)
     }

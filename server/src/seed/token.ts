@@ -5,24 +5,24 @@
  */
 import { loadConfig } from '../config.ts'
 import { openDatabase } from '../db/database.ts'
-import { createStore } from '../store.ts'
+import { createRepositories } from '../repositories/index.ts'
 import { createUrls } from '../urls.ts'
 
 const email = process.argv[2] ?? 'ana@demo.veltra.test'
 const config = loadConfig()
 const db = await openDatabase(config)
-const store = createStore(
+const repos = createRepositories(
   db,
   createUrls(() => ''),
 )
 try {
-  const account = await store.findAccountByEmail(email)
+  const account = await repos.accounts.findAccountByEmail(email)
   if (!account) {
     console.error(`No account with the e-mail ${email}. Run "npm run seed -w server" first.`)
     process.exitCode = 1
   } else {
-    const [first] = await store.accountCommunities(account.id)
-    const { token } = await store.createSession(
+    const [first] = await repos.accounts.accountCommunities(account.id)
+    const { token } = await repos.sessions.createSession(
       account.id,
       { kind: 'desktop', agent: 'Terminal (npm run token)', location: 'Rede local' },
       config.sessionSecret,

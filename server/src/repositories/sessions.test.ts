@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { verifySessionToken } from '../auth/tokens.ts'
+import { isPostgres } from '../db/database.ts'
+import { openRepositories, secondsFromNow } from '../test/repositories.ts'
+import type { TestRepositories } from '../test/repositories.ts'
+import { SESSION_LIFETIME_SECONDS } from './sessions.ts'
+
+let t: TestRepositories
+beforeAll(async () => {
+  t = await openRepositories()
+})
+afterAll(() => t.close())
+
+const device = { kind: 'mobile', agent: 'Test phone', location: 'Test city' }
+
+describe('sessions repository', () => {
+  it('keeps one generated secret for every instance, the first writer winning', async () => {
+    const [first, second] = await Promise.all([
+      t.another().sessions.sessionSecret(null),
+      t.another().sessions.sessionSecret(null),
+    ])
+    expect(first).toBe(second)
+    expect(await t.repos.sessions.sessionSecret(null)).toBe(first)
+    const stored = await t.db.selectFrom('settings').selectAll().execute()
+    expect(stored).toEqual([{ key: 'session_secret', value: first }])
+    expect(await t.repos.sessions.sessionSecret('configured')).toBe('configured')
+  })
+
+  it('creates a session whose token names it and lives thirty days', async () => {
+    const { token, sessionId } = await t.repos.sessions.createSession(
+      'acc-ana',
+      { ...device, agent: 'x'.repeat(300) },
+      null,
+    )
+    const verified = verifySessionToken(await t.repos.sessions.sessionSecret(null), token)
+    expect(verified.ok && verified.claims).toMatchObject({ sub: 'acc-ana', jti: sessionId })
+    const row = await t.repos.sessions.findLiveSession(sessionId, 'acc-ana')
+    expect(row).toMatchObject({ id: sessionId, email: 'ana@demo.veltra.test', revoked_at: null })
+    expect(row!.agent).toHaveLength(200)
+    const lifetime = (Date.parse(row!.expires_at) - Date.parse(row!.created_at)) / 1000
+    expect(lifetime).toBe(SESSION_LIFETIME_SECONDS)
+    // The token recomputed from the row is the one handed out: portal tokens are keyed by it.
+    expect(await t.repos.sessions.sessionToken(row!, null)).toBe(token)
+    expect(await t.repos.sessions.findLiveSession(sessionId, 'acc-bruno')).toBeUndefined()
+  })
+
+  it('resolves a session with its account and the access to the community asked for', async () => {
+    const { sessionId } = await t.repos.sessions.createSession('acc-ana', device, null)
+    const found = await t.repos.sessions.resolveAuth(sessionId, 'acc-ana', 'colegio-aurora')
+    expect(found?.session.id).toBe(sessionId)
+    expect(found?.account.email).toBe('ana@demo.veltra.test')
+    expect(found?.access?.membership.user_id).toBe('usr-aurora-ana')
+    // Asked again (from the cache on SQLite) for a community she lacks, then for none.
+    expect((await t.repos.sessions.resolveAuth(sessionId, 'acc-ana', 'nowhere'))?.access).toBe(null)
+    expect((await t.repos.sessions.resolveAuth(sessionId, 'acc-ana', null))?.access).toBe(null)
+    expect(await t.repos.sessions.resolveAuth(sessionId, 'acc-bruno', null)).toBeNull()
+    expect(await t.repos.sessions.readAuth(sessionId, 'acc-bruno', null)).toBeNull()
+  })
+
+  it('sees a revocation made elsewhere at once, even for a session it has just looked up', async () => {
+    const { sessionId } = await t.repos.sessions.createSession('acc-ana', device, null)
+    expect(
+      await t.repos.sessions.resolveAuth(sessionId, 'acc-ana', 'colegio-aurora'),
+    ).not.toBeNull()
+    // Another instance (or process) ends it: this one's memory must not keep it alive.
+    await t.another().sessions.revokeSession(sessionId)
+    expect(await t.repos.sessions.resolveAuth(sessionId, 'acc-ana', 'colegio-aurora')).toBeNull()
+    expect(await t.repos.sessions.findLiveSession(sessionId, 'acc-ana')).toBeUndefined()
+  })
+
+  it('refuses an expired session', async () => {
+    const { sessionId } = await t.repos.sessions.createSession('acc-ana', device, null)
+    await t.db
+      .updateTable('sessions')
+      .set({ expires_at: secondsFromNow(-1) })
+      .where('id', '=', sessionId)
+      .execute()
+    expect(await t.repos.sessions.readAuth(sessionId, 'acc-ana', null)).toBeNull()
+    expect(await t.another().sessions.resolveAuth(sessionId, 'acc-ana', null)).toBeNull()
+    expect(await t.repos.sessions.findLiveSession(sessionId, 'acc-ana')).toBeUndefined()
+  })
+
+  it('shows an account change at once after the account is forgotten', async () => {
+    const { sessionId } = await t.repos.sessions.createSession('acc-ana', device, null)
+    await t.repos.sessions.resolveAuth(sessionId, 'acc-ana', null)
+    await t.db.updateTable('accounts').set({ language: 'es' }).where('id', '=', 'acc-ana').execute()
+    const kept = await t.repos.sessions.resolveAuth(sessionId, 'acc-ana', null)
+    // On SQLite this process is the only writer and keeps the account for a few seconds; on
+    // PostgreSQL every look-up reads it.
+    expect(kept?.account.language).toBe(isPostgres(t.db) ? 'es' : 'pt-BR')
+    t.repos.sessions.forgetAccount('acc-ana')
+    expect((await t.repos.sessions.resolveAuth(sessionId, 'acc-ana', null))?.account.language).toBe(
+      'es',
+    )
+    await t.db
+      .updateTable('accounts')
+      .set({ language: 'pt-BR' })
+      .where('id', '=', 'acc-ana')
+      .execute()
+    t.repos.sessions.forgetAccount('acc-ana')
+  })
+
+  it('ends a session with its push token, once', async () => {
+    const { sessionId } = await t.repos.sessions.createSession('acc-ana', device, null)
+    const session = (await t.repos.sessions.findLiveSession(sessionId, 'acc-ana'))!
+    await t.repos.devices.setDeviceToken(session, 'colegio-aurora', 'push-1')
+    await t.repos.sessions.revokeSession(sessionId)
+    const [row] = await t.db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('id', '=', sessionId)
+      .execute()
+    expect(row.revoked_at).not.toBeNull()
+    const tokens = await t.db
+      .selectFrom('device_tokens')
+      .select('token')
+      .where('session_id', '=', sessionId)
+      .execute()
+    expect(tokens).toEqual([])
+    // A second revocation keeps the first time of the end.
+    await t.repos.sessions.revokeSession(sessionId)
+    const [again] = await t.db
+      .selectFrom('sessions')
+      .select('revoked_at')
+      .where('id', '=', sessionId)
+      .execute()
+    expect(again.revoked_at).toBe(row.revoked_at)
+  })
+
+  it('writes the time a session was seen at most once a minute', async () => {
+    const { sessionId } = await t.repos.sessions.createSession('acc-ana', device, null)
+    const session = (await t.repos.sessions.findLiveSession(sessionId, 'acc-ana'))!
+    const stored = async () =>
+      (
+        await t.db
+          .selectFrom('sessions')
+          .select('last_seen_at')
+          .where('id', '=', sessionId)
+          .executeTakeFirstOrThrow()
+      ).last_seen_at
+    const old = secondsFromNow(-3600)
+    await t.db
+      .updateTable('sessions')
+      .set({ last_seen_at: old })
+      .where('id', '=', sessionId)
+      .execute()
+    // Seen less than a minute ago as far as the request knows: nothing is written.
+    await t.repos.sessions.touchSession(session)
+    expect(await stored()).toBe(old)
+    session.last_seen_at = secondsFromNow(-120)
+    await t.repos.sessions.touchSession(session)
+    expect(Date.now() - Date.parse(await stored())).toBeLessThan(5000)
+    expect(Date.now() - Date.parse(session.last_seen_at)).toBeLessThan(5000)
+  })
+})

@@ -1,0 +1,285 @@
+import { randomBytes } from 'node:crypto'
+import { signSessionToken, randomId } from '../auth/tokens.ts'
+import { isPostgres } from '../db/database.ts'
+import type { DB } from '../db/database.ts'
+import type { AccountsTable, SessionsTable } from '../db/schema.ts'
+import { nowIso } from './common.ts'
+import type { Communities, CommunityAccess } from './communities.ts'
+
+export const SESSION_LIFETIME_SECONDS = 30 * 24 * 3600
+
+/** The session of a verified request, joined with its account. */
+export interface SessionRow extends SessionsTable {
+  email: string
+}
+
+export interface ResolvedAuth {
+  session: SessionRow
+  account: AccountsTable
+  access: CommunityAccess | null
+}
+
+/**
+ * How long a looked-up session stays in memory on SQLite, where this process is the database's
+ * only server and every write goes through it (and drops the entries it touches at once).
+ */
+export const AUTH_CACHE_MS = 5000
+const AUTH_CACHE_MAX = 10_000
+
+interface AuthEntry {
+  at: number
+  session: SessionRow
+  account: AccountsTable
+  access: Map<string, CommunityAccess | null>
+}
+
+/**
+ * Sessions (one per signed-in device), the secret their tokens are signed with, and the look-up
+ * every authenticated request makes.
+ */
+export function createSessions(db: DB, communities: Pick<Communities, 'communityAccess'>) {
+  /** The session secret never changes once stored, so every instance may keep it. */
+  let secret: string | null = null
+  /**
+   * Sessions seen in the last few seconds with their accounts, so the hot path reads only
+   * whether the session is still live: a revocation takes effect at once. Only on SQLite, where
+   * this process is the database's only server and drops the entries its own writes touch. On
+   * PostgreSQL several instances share the database and an account change made through one must
+   * show on the others at once, so every request reads session, account and membership.
+   */
+  const authCache = isPostgres(db) ? null : new Map<string, AuthEntry>()
+  /** Compiled once: the check runs on every authenticated request. */
+  const liveSessionQuery = db
+    .selectFrom('sessions')
+    .select('id')
+    .where('id', '=', '')
+    .where('revoked_at', 'is', null)
+    .compile()
+
+  async function sessionSecret(configured: string | null): Promise<string> {
+    if (configured) return configured
+    if (secret) return secret
+    const row = await db
+      .selectFrom('settings')
+      .select('value')
+      .where('key', '=', 'session_secret')
+      .executeTakeFirst()
+    if (row) return (secret = row.value)
+    const created = randomBytes(32).toString('base64url')
+    await db
+      .insertInto('settings')
+      .values({ key: 'session_secret', value: created })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute()
+    const stored = await db
+      .selectFrom('settings')
+      .select('value')
+      .where('key', '=', 'session_secret')
+      .executeTakeFirstOrThrow()
+    return (secret = stored.value)
+  }
+
+  /** The same as `resolveAuth`, read from the database. */
+  async function readAuth(
+    sessionId: string,
+    accountId: string,
+    communityId: string | null,
+  ): Promise<ResolvedAuth | null> {
+    const [row, access] = await Promise.all([
+      db
+        .selectFrom('sessions as s')
+        .innerJoin('accounts as a', 'a.id', 's.account_id')
+        .selectAll('a')
+        .select([
+          's.id as session_id',
+          's.kind',
+          's.agent',
+          's.location',
+          's.created_at as session_created_at',
+          's.expires_at',
+          's.last_seen_at',
+          's.revoked_at',
+        ])
+        .where('s.id', '=', sessionId)
+        .where('s.account_id', '=', accountId)
+        .where('s.revoked_at', 'is', null)
+        .where('s.expires_at', '>', nowIso())
+        .executeTakeFirst(),
+      communityId ? communities.communityAccess(accountId, communityId) : null,
+    ])
+    if (!row) return null
+    const {
+      session_id,
+      kind,
+      agent,
+      location,
+      session_created_at,
+      expires_at,
+      last_seen_at,
+      revoked_at,
+      ...account
+    } = row
+    const session: SessionRow = {
+      id: session_id,
+      account_id: account.id,
+      kind,
+      agent,
+      location,
+      created_at: session_created_at,
+      expires_at,
+      last_seen_at,
+      revoked_at,
+      email: account.email,
+    }
+    return { session, account, access }
+  }
+
+  return {
+    sessionSecret,
+    readAuth,
+
+    /** Drops the looked-up sessions kept in memory (after seeding). */
+    clearCache() {
+      authCache?.clear()
+    },
+
+    /** Drops the kept look-ups of an account, whose row or memberships just changed. */
+    forgetAccount(accountId: string) {
+      if (!authCache) return
+      for (const [key, entry] of authCache) {
+        if (entry.account.id === accountId) authCache.delete(key)
+      }
+    },
+
+    /**
+     * The live session a verified token names, its account and, when asked, the account's access
+     * to a community (null when it does not belong to it). Nothing when the session has ended.
+     */
+    async resolveAuth(
+      sessionId: string,
+      accountId: string,
+      communityId: string | null,
+    ): Promise<ResolvedAuth | null> {
+      if (!authCache) return readAuth(sessionId, accountId, communityId)
+      const now = Date.now()
+      let entry = authCache.get(sessionId)
+      if (entry && (now - entry.at > AUTH_CACHE_MS || entry.account.id !== accountId)) {
+        authCache.delete(sessionId)
+        entry = undefined
+      }
+      if (entry) {
+        // A revocation made by another process must take effect at once, so the cached session
+        // is re-checked; one primary-key read, while the account and access stay cached.
+        const live = await db.executeQuery({ ...liveSessionQuery, parameters: [sessionId] })
+        if (live.rows.length === 0) {
+          authCache.delete(sessionId)
+          return null
+        }
+      } else {
+        const found = await readAuth(sessionId, accountId, null)
+        if (!found) return null
+        if (authCache.size >= AUTH_CACHE_MAX) authCache.clear()
+        entry = { at: now, session: found.session, account: found.account, access: new Map() }
+        authCache.set(sessionId, entry)
+      }
+      if (entry.session.expires_at <= new Date(now).toISOString()) {
+        authCache.delete(sessionId)
+        return null
+      }
+      let access: CommunityAccess | null = null
+      if (communityId) {
+        if (!entry.access.has(communityId)) {
+          entry.access.set(
+            communityId,
+            await communities.communityAccess(entry.account.id, communityId),
+          )
+        }
+        access = entry.access.get(communityId) ?? null
+      }
+      return { session: entry.session, account: entry.account, access }
+    },
+
+    /** Creates a session (one signed-in device) and returns its token. */
+    async createSession(
+      accountId: string,
+      device: { kind: string; agent: string; location: string },
+      configuredSecret: string | null,
+    ): Promise<{ token: string; sessionId: string }> {
+      const iat = Math.floor(Date.now() / 1000)
+      const exp = iat + SESSION_LIFETIME_SECONDS
+      const sessionId = randomId()
+      const createdAt = new Date(iat * 1000).toISOString()
+      await db
+        .insertInto('sessions')
+        .values({
+          id: sessionId,
+          account_id: accountId,
+          kind: device.kind,
+          agent: device.agent.slice(0, 200),
+          location: device.location.slice(0, 200),
+          created_at: createdAt,
+          expires_at: new Date(exp * 1000).toISOString(),
+          last_seen_at: createdAt,
+          revoked_at: null,
+        })
+        .execute()
+      const token = signSessionToken(await sessionSecret(configuredSecret), {
+        sub: accountId,
+        jti: sessionId,
+        iat,
+        exp,
+      })
+      return { token, sessionId }
+    },
+
+    /** The live session named by a token's claims: not revoked, not expired, same account. */
+    findLiveSession(sessionId: string, accountId: string): Promise<SessionRow | undefined> {
+      return db
+        .selectFrom('sessions as s')
+        .innerJoin('accounts as a', 'a.id', 's.account_id')
+        .selectAll('s')
+        .select('a.email')
+        .where('s.id', '=', sessionId)
+        .where('s.account_id', '=', accountId)
+        .where('s.revoked_at', 'is', null)
+        .where('s.expires_at', '>', nowIso())
+        .executeTakeFirst()
+    },
+
+    /** Recomputes a live session's token from its row; the key material of portal tokens. */
+    async sessionToken(session: SessionsTable, configuredSecret: string | null): Promise<string> {
+      return signSessionToken(await sessionSecret(configuredSecret), {
+        sub: session.account_id,
+        jti: session.id,
+        iat: Date.parse(session.created_at) / 1000,
+        exp: Date.parse(session.expires_at) / 1000,
+      })
+    },
+
+    async touchSession(session: SessionsTable): Promise<void> {
+      if (Date.now() - Date.parse(session.last_seen_at) < 60_000) return
+      session.last_seen_at = nowIso()
+      await db
+        .updateTable('sessions')
+        .set({ last_seen_at: nowIso() })
+        .where('id', '=', session.id)
+        .execute()
+    },
+
+    /** Ends a session and forgets its push token. */
+    async revokeSession(sessionId: string): Promise<void> {
+      authCache?.delete(sessionId)
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('sessions')
+          .set({ revoked_at: nowIso() })
+          .where('id', '=', sessionId)
+          .where('revoked_at', 'is', null)
+          .execute()
+        await trx.deleteFrom('device_tokens').where('session_id', '=', sessionId).execute()
+      })
+    },
+  }
+}
+
+export type Sessions = ReturnType<typeof createSessions>
