@@ -3,8 +3,10 @@
 // of .vue files). Every kind of import ties two files: value and type-only imports, re-exports,
 // `import('…')` calls and `import('…').Type` references. Module names are resolved the way the
 // type checker resolves them (relative paths, the tsconfig `paths` aliases), with `.vue` files
-// looked up by hand because the checker only knows them through an ambient declaration. Imports
-// with a query (`./Demo.vue?raw`) read a file's text, not its module, and tie nothing.
+// looked up by hand because the checker only knows them through an ambient declaration. The
+// bundler's `import.meta.glob('…')` ties a file to every module its patterns match. Imports with a
+// query (`./Demo.vue?raw`, a glob with `query` or `as`) read a file's text, not its module, and
+// tie nothing.
 //
 //   node bin/import-cycles.mjs [folder…]   prints each cycle and exits 1 when there is one
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs'
@@ -43,7 +45,11 @@ function scriptKind(lang) {
 /** The script blocks of a file as [text, kind] pairs: the whole file, or a .vue file's scripts. */
 function scripts(file, text) {
   if (!file.endsWith('.vue')) {
-    const kind = /\.[mc]?jsx?$/.test(file) ? ts.ScriptKind.JS : file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS
+    const kind = /\.[mc]?jsx?$/.test(file)
+      ? ts.ScriptKind.JS
+      : file.endsWith('x')
+        ? ts.ScriptKind.TSX
+        : ts.ScriptKind.TS
     return [[text, kind]]
   }
   const { descriptor, errors } = parseSfc(text, { filename: file, ignoreEmpty: false })
@@ -53,9 +59,57 @@ function scripts(file, text) {
     .map((block) => [block.content, scriptKind(block.lang)])
 }
 
+function isImportMetaGlob(expression) {
+  return (
+    ts.isPropertyAccessExpression(expression) &&
+    expression.name.text === 'glob' &&
+    ts.isMetaProperty(expression.expression) &&
+    expression.expression.keywordToken === ts.SyntaxKind.ImportKeyword
+  )
+}
+
+/** The options of an `import.meta.glob` call that matter here, read from its literal. */
+function globOptions(node) {
+  const options = { eager: false, text: false }
+  if (!node || !ts.isObjectLiteralExpression(node)) return options
+  for (const property of node.properties) {
+    if (!ts.isPropertyAssignment(property) || !property.name || !('text' in property.name)) continue
+    const key = property.name.text
+    if (key === 'eager') options.eager = property.initializer.kind === ts.SyntaxKind.TrueKeyword
+    if (key === 'query' || key === 'as') options.text = true
+  }
+  return options
+}
+
+/** True for `import type …`, `export type … from` and imports of nothing but types. */
+function isTypeOnly(node) {
+  if (ts.isExportDeclaration(node)) {
+    return (
+      node.isTypeOnly ||
+      (!!node.exportClause &&
+        ts.isNamedExports(node.exportClause) &&
+        node.exportClause.elements.length > 0 &&
+        node.exportClause.elements.every((e) => e.isTypeOnly))
+    )
+  }
+  const clause = node.importClause
+  if (!clause) return false
+  if (clause.isTypeOnly) return true
+  const named = clause.namedBindings
+  return (
+    !clause.name &&
+    !!named &&
+    ts.isNamedImports(named) &&
+    named.elements.length > 0 &&
+    named.elements.every((element) => element.isTypeOnly)
+  )
+}
+
 /**
- * The module names a file imports, each with how it is imported: 'static' (import, export from,
- * including type-only ones) or 'dynamic' (an `import('…')` call).
+ * The module names a file imports, each with how it is imported, all of which tie the files:
+ * 'type' (type-only imports and re-exports, `import('…').Type`), 'static' (the other imports and
+ * re-exports, an eager glob) or 'dynamic' (an `import('…')` call, a lazy glob). Globs come as
+ * `{ glob: [pattern…], kind }`.
  */
 export function importsOf(file, text = readFileSync(file, 'utf8')) {
   const found = []
@@ -67,7 +121,7 @@ export function importsOf(file, text = readFileSync(file, 'utf8')) {
         node.moduleSpecifier &&
         ts.isStringLiteralLike(node.moduleSpecifier)
       ) {
-        found.push({ name: node.moduleSpecifier.text, kind: 'static' })
+        found.push({ name: node.moduleSpecifier.text, kind: isTypeOnly(node) ? 'type' : 'static' })
       } else if (
         ts.isImportEqualsDeclaration(node) &&
         ts.isExternalModuleReference(node.moduleReference) &&
@@ -79,7 +133,7 @@ export function importsOf(file, text = readFileSync(file, 'utf8')) {
         ts.isLiteralTypeNode(node.argument) &&
         ts.isStringLiteralLike(node.argument.literal)
       ) {
-        found.push({ name: node.argument.literal.text, kind: 'static' })
+        found.push({ name: node.argument.literal.text, kind: 'type' })
       } else if (
         ts.isCallExpression(node) &&
         node.expression.kind === ts.SyntaxKind.ImportKeyword &&
@@ -87,6 +141,19 @@ export function importsOf(file, text = readFileSync(file, 'utf8')) {
         ts.isStringLiteralLike(node.arguments[0])
       ) {
         found.push({ name: node.arguments[0].text, kind: 'dynamic' })
+      } else if (ts.isCallExpression(node) && isImportMetaGlob(node.expression)) {
+        const [patterns, second] = node.arguments
+        const options = globOptions(second)
+        const list = !patterns
+          ? []
+          : ts.isStringLiteralLike(patterns)
+            ? [patterns.text]
+            : ts.isArrayLiteralExpression(patterns)
+              ? patterns.elements.filter(ts.isStringLiteralLike).map((element) => element.text)
+              : []
+        if (!options.text && list.length) {
+          found.push({ glob: list, kind: options.eager ? 'static' : 'dynamic' })
+        }
       }
       ts.forEachChild(node, visit)
     }
@@ -100,12 +167,16 @@ function optionsFinder(stopAt) {
   const cache = new Map()
   const read = (configFile) => {
     if (!cache.has(configFile)) {
-      const parsed = ts.getParsedCommandLineOfConfigFile(configFile, {}, {
-        ...ts.sys,
-        onUnRecoverableConfigFileDiagnostic: (d) => {
-          throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'))
+      const parsed = ts.getParsedCommandLineOfConfigFile(
+        configFile,
+        {},
+        {
+          ...ts.sys,
+          onUnRecoverableConfigFileDiagnostic: (d) => {
+            throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'))
+          },
         },
-      })
+      )
       cache.set(configFile, { options: parsed.options, dir: dirname(configFile) })
     }
     return cache.get(configFile)
@@ -151,7 +222,7 @@ function candidates(name, from, { options, dir }) {
 export function createResolver(root) {
   const optionsOf = optionsFinder(resolve(root))
   const cache = new Map()
-  return (name, from) => {
+  const resolveName = (name, from) => {
     if (name.includes('?')) return undefined
     const config = optionsOf(from)
     const key = `${config.dir}\0${dirname(from)}\0${name}`
@@ -174,6 +245,43 @@ export function createResolver(root) {
     cache.set(key, found)
     return found
   }
+  /** A test of absolute paths for the glob patterns of `from` ("!…" ones leave paths out). */
+  resolveName.glob = (patterns, from) => {
+    const absolute = (pattern) =>
+      pattern.startsWith('/')
+        ? [resolve(root, `.${pattern}`)]
+        : candidates(pattern, from, optionsOf(from))
+    const include = patterns
+      .filter((p) => !p.startsWith('!'))
+      .flatMap(absolute)
+      .map(globRegExp)
+    const exclude = patterns
+      .filter((p) => p.startsWith('!'))
+      .flatMap((p) => absolute(p.slice(1)))
+      .map(globRegExp)
+    return (path) =>
+      path !== from && include.some((re) => re.test(path)) && !exclude.some((re) => re.test(path))
+  }
+  return resolveName
+}
+
+/** A glob over absolute paths (`**`, `*`, `?`, `{a,b}`) as a regular expression. */
+export function globRegExp(glob) {
+  let out = ''
+  const path = glob.split(sep).join('/')
+  for (let i = 0; i < path.length; i++) {
+    const c = path[i]
+    if (c === '*' && path[i + 1] === '*') {
+      out += path[i + 2] === '/' ? '(?:.*/)?' : '.*'
+      i += path[i + 2] === '/' ? 2 : 1
+    } else if (c === '*') out += '[^/]*'
+    else if (c === '?') out += '[^/]'
+    else if (c === '{') out += '(?:'
+    else if (c === '}') out += ')'
+    else if (c === ',' && out.lastIndexOf('(?:') > out.lastIndexOf(')')) out += '|'
+    else out += c.replace(/[.+^$()|[\]\\]/g, '\\$&')
+  }
+  return new RegExp(`^${out}$`)
 }
 
 /** The import graph of the files: file → Map(imported file → kinds of import). */
@@ -182,11 +290,18 @@ export function importGraph(files, resolveName) {
   const graph = new Map()
   for (const file of files) {
     const edges = new Map()
-    for (const { name, kind } of importsOf(file)) {
-      const target = resolveName(name, file)
-      if (!target || !known.has(target)) continue
+    const tie = (target, kind) => {
       if (!edges.has(target)) edges.set(target, new Set())
       edges.get(target).add(kind)
+    }
+    for (const { name, glob, kind } of importsOf(file)) {
+      if (glob) {
+        const matches = resolveName.glob(glob, file)
+        for (const target of files) if (matches(target.split(sep).join('/'))) tie(target, kind)
+        continue
+      }
+      const target = resolveName(name, file)
+      if (target && known.has(target)) tie(target, kind)
     }
     graph.set(file, edges)
   }
@@ -282,10 +397,13 @@ export function describe(graph, groups, root) {
   return groups
     .map((group) => {
       const members = new Set(group)
-      const lines = [`cycle of ${group.length} file(s): ${shortestLoop(graph, group).map(name).join(' -> ')}`]
+      const lines = [
+        `cycle of ${group.length} file(s): ${shortestLoop(graph, group).map(name).join(' -> ')}`,
+      ]
       for (const file of group) {
         for (const [target, kinds] of graph.get(file)) {
-          if (members.has(target)) lines.push(`  ${name(file)} -> ${name(target)} (${[...kinds].join(', ')})`)
+          if (members.has(target))
+            lines.push(`  ${name(file)} -> ${name(target)} (${[...kinds].join(', ')})`)
         }
       }
       return lines.join('\n')
