@@ -5,76 +5,19 @@ import { disposeSession } from '@/store/modules/auth'
 import { createNativeFake } from '@/test/nativeFake'
 import type { NativeFake } from '@/test/nativeFake'
 import type { TestServer } from '@/test/server'
+import { resetAnalytics } from './analytics'
 import { recordedCrashes, resetCrashReporter } from './crashReporter'
 import { http } from './http'
 import { resetNativeLayer } from './native'
 import type { PortalOpenOptions } from './native'
-import { goToVeltraPath, handleDeepLink, resolveLocation } from './navigation'
+import { handleDeepLink } from './deepLinks'
+import { goToVeltraPath, openPortalByAlias } from './navigation'
 import { portal, sessionToken, signedInStore, startPlatform } from './portal.fixtures'
 import type { PlatformData, SignedInOptions } from './portal.fixtures'
 import { PushService } from './push'
 import { Toast } from './toast'
 import type { Store } from 'vuex'
 import type { RootState } from '@/store'
-
-describe('resolveLocation', () => {
-  it.each([
-    {
-      location: 'https://example.com/a?b=1',
-      resolved: { kind: 'open-externally', path: 'https://example.com/a?b=1' },
-    },
-    {
-      location: 'HTTP://example.com',
-      resolved: { kind: 'open-externally', path: 'HTTP://example.com' },
-    },
-    {
-      location: '/portal/diary',
-      resolved: { kind: 'open-portal', path: '/portal/diary', portalAlias: 'diary' },
-    },
-    {
-      location: '/portal/diary/week?d=1',
-      resolved: { kind: 'open-portal', path: '/portal/diary/week?d=1', portalAlias: 'diary' },
-    },
-    {
-      location: '/portal/diary?d=1',
-      resolved: { kind: 'open-portal', path: '/portal/diary?d=1', portalAlias: 'diary' },
-    },
-    {
-      location: '/portal/diary#top',
-      resolved: { kind: 'open-portal', path: '/portal/diary#top', portalAlias: 'diary' },
-    },
-    { location: '/portal', resolved: { kind: 'open-portal', path: '/portal' } },
-    { location: '/portals/x', resolved: { kind: 'open-portal', path: '/portals/x' } },
-    {
-      location: '/auth?token=t&community=c',
-      resolved: { kind: 'auth', path: '/auth?token=t&community=c' },
-    },
-    { location: '/account', resolved: { kind: 'route', path: '/account' } },
-    { location: '/accounts', resolved: { kind: 'route', path: '/accounts' } },
-    { location: '/account/devices', resolved: { kind: 'route', path: '/account/devices' } },
-    { location: '/home', resolved: { kind: 'home' } },
-    { location: '/sign-in', resolved: { kind: 'sign-in', path: '/sign-in' } },
-    { location: '/sign-in?from=push', resolved: { kind: 'sign-in', path: '/sign-in?from=push' } },
-  ])('resolves $location', ({ location, resolved }) => {
-    expect(resolveLocation(location)).toEqual(resolved)
-  })
-
-  it.each(['mailto:ana@example.com', 'ftp://files.example/a.pdf', 'javascript:alert(1)'])(
-    'refuses the non-web address %s',
-    (location) => {
-      expect(() => resolveLocation(location)).toThrow(
-        `Path "${location}" is non http(s) URL. Only http(s) URLs are allowed`,
-      )
-    },
-  )
-
-  it.each(['/homex', '/home/', '/Home', 'home', 'portal/diary', '', '//example.com/x', '?x=1'])(
-    'cannot resolve "%s"',
-    (location) => {
-      expect(() => resolveLocation(location)).toThrow(`Path "${location}" can not be resolved.`)
-    },
-  )
-})
 
 describe('goToVeltraPath', () => {
   let fake: NativeFake
@@ -335,5 +278,88 @@ describe('goToVeltraPath', () => {
       position: 'bottom',
       timeout: 4000,
     })
+  })
+})
+
+describe('openPortalByAlias', () => {
+  let fake: NativeFake
+
+  beforeEach(() => {
+    fake = createNativeFake().install()
+    resetAnalytics()
+    resetCrashReporter()
+    window.dataLayer = []
+  })
+
+  afterEach(() => {
+    resetNativeLayer()
+  })
+
+  it('hands the portal view the whole open request', async () => {
+    const token = sessionToken()
+    const store = signedInStore({
+      token,
+      portals: [
+        portal({ location: 'https://diary.example/start?lang=pt', features: ['webarchive'] }),
+      ],
+    })
+
+    await openPortalByAlias(store, null, '/portal/diary/week?lang=pt&d=2#top', 'school')
+
+    const [[sent]] = fake.callsTo('portal.open') as [[PortalOpenOptions]]
+    expect(sent).toMatchObject({
+      alias: 'diary',
+      appId: 'app-diary',
+      title: 'Diary',
+      features: ['webarchive'],
+      icon: 'https://cdn.example/diary.png',
+      action: 'embedded',
+      origins: ['https://diary.example'],
+      location: 'https://diary.example/start/week?lang=pt&d=2#top',
+      baseLocation: 'https://diary.example/start?lang=pt',
+      accountToken: token,
+      communityId: 'school',
+      userId: 'user-1',
+      accountId: 'account-1',
+    })
+    expect(
+      JSON.parse(Buffer.from(sent.session.split('.')[1], 'base64url').toString()),
+    ).toMatchObject({ kind: 'session:portal', portalAlias: 'diary', community: 'school' })
+  })
+
+  it('only reports an alias the community does not offer', async () => {
+    const toast = vi.spyOn(Toast, 'open')
+    const store = signedInStore({
+      portals: [portal({ alias: 'hidden', placement: ['web:menu'] })],
+    })
+
+    expect(await openPortalByAlias(store, null, '/portal/hidden?x=1', 'school')).toBeUndefined()
+
+    expect(recordedCrashes().map((crash) => [crash.kind, crash.payload])).toEqual([
+      ['message', 'Portal was not found: hidden in community school'],
+    ])
+    expect(toast).not.toHaveBeenCalled()
+    expect(fake.callsTo('portal.open')).toEqual([])
+  })
+
+  it("returns the portal's payload and then opens nothing else", async () => {
+    fake.setResult('portal.open', { payload: { picked: 3 }, goToPath: 'https://elsewhere.example' })
+    const store = signedInStore()
+
+    expect(await openPortalByAlias(store, null, '/portal/diary', 'school')).toEqual({ picked: 3 })
+    await Promise.resolve()
+    expect(fake.callsTo('browser.open')).toEqual([])
+  })
+
+  it('opens a goToPath next in the same community without waiting for it', async () => {
+    fake.setResult('portal.open', { goToPath: 'https://elsewhere.example/page' })
+    fake.setResult('browser.open', () => new Promise(() => {}))
+    const store = signedInStore()
+
+    expect(await openPortalByAlias(store, null, '/portal/diary', 'school')).toBeUndefined()
+    await vi.waitFor(() =>
+      expect(fake.callsTo('browser.open')).toEqual([[{ url: 'https://elsewhere.example/page' }]]),
+    )
+    expect(store.state.auth.community).toBe('school')
   })
 })

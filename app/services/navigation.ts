@@ -2,65 +2,17 @@ import type { Router } from 'vue-router'
 import type { Store } from 'vuex'
 import { t } from '@/locales'
 import { routerOf } from '@/router/registry'
-import { captureException } from './crashReporter'
+import { captureException, captureMessage } from './crashReporter'
 import { native } from './native'
-import { openPortalByAlias, portalAliasOf } from './portal'
+import { portalAliasOf, resolveLocation } from './location'
+import type { PortalOpenOptions } from './native'
+import { joinPortalLocation, presentPortal } from './portal'
+import type { Portal } from './portal'
+import { buildPortalSession } from './portalSession'
 import { Toast } from './toast'
 
-export { startDeepLinks, handleDeepLink, parseDeepLink } from './deepLinks'
-
-/** What a location opens as. */
-export type LocationKind = 'open-externally' | 'open-portal' | 'auth' | 'route' | 'home' | 'sign-in'
-
-/** A location with its kind; `path` for every kind but "home", `portalAlias` for portals. */
-export interface ResolvedLocation {
-  kind: LocationKind
-  path?: string
-  portalAlias?: string
-}
-
-// Tested in this order, by plain prefix ("/accounts" is a route, "/homex" is nothing).
-const PREFIXES: ReadonlyArray<[LocationKind, string, 'prefix' | 'exact']> = [
-  ['open-portal', '/portal', 'prefix'],
-  ['auth', '/auth', 'prefix'],
-  ['route', '/account', 'prefix'],
-  ['home', '/home', 'exact'],
-  ['sign-in', '/sign-in', 'prefix'],
-]
-
-function parseAbsolute(location: string): URL | null {
-  try {
-    return new URL(location)
-  } catch {
-    return null
-  }
-}
-
-/**
- * Tells what `location` opens: an http(s) address ("open-externally"), or an in-app path by its
- * prefix. Fails for another scheme ("Path "…" is non http(s) URL. Only http(s) URLs are allowed")
- * and for anything else ("Path "…" can not be resolved.").
- */
-export function resolveLocation(location: string): ResolvedLocation {
-  const text = String(location ?? '')
-  const absolute = parseAbsolute(text)
-  if (absolute) {
-    if (absolute.protocol !== 'http:' && absolute.protocol !== 'https:') {
-      throw new Error(`Path "${text}" is non http(s) URL. Only http(s) URLs are allowed`)
-    }
-    return { kind: 'open-externally', path: text }
-  }
-  for (const [kind, prefix, match] of PREFIXES) {
-    if (match === 'exact' ? text !== prefix : !text.startsWith(prefix)) continue
-    if (kind === 'home') return { kind }
-    if (kind === 'open-portal') {
-      const portalAlias = portalAliasOf(text)
-      return portalAlias ? { kind, path: text, portalAlias } : { kind, path: text }
-    }
-    return { kind, path: text }
-  }
-  throw new Error(`Path "${text}" can not be resolved.`)
-}
+export { resolveLocation } from './location'
+export type { LocationKind, ResolvedLocation } from './location'
 
 /** True when the account's memberships include `community`. */
 export function belongsToCommunity(store: Store<any>, community: string | null | undefined) {
@@ -178,4 +130,58 @@ export async function goToVeltraPath(
     showDanger('error.unexpected_error')
     return undefined
   }
+}
+
+/**
+ * Opens the portal named by `location` ("/portal/" + alias + anything after it) in `community`,
+ * which must already be the session's. An alias the community does not offer is reported to the
+ * crash reporter only. Returns the portal's `payload`; otherwise a `goToPath` it handed back is
+ * opened next in the same community, without waiting for it.
+ */
+export async function openPortalByAlias(
+  store: Store<any>,
+  router: Router | null | undefined,
+  location: string,
+  community: string,
+): Promise<unknown> {
+  const portalAlias = portalAliasOf(location)
+  const portals: Portal[] = store.getters['community/getPortals'] ?? []
+  const portal = portalAlias ? portals.find((entry) => entry.alias === portalAlias) : undefined
+  if (!portal || !portalAlias) {
+    captureMessage(
+      t('error.portal_not_found', { lng: 'en', portalAlias: portalAlias ?? '', community }),
+    )
+    return undefined
+  }
+
+  const session = await buildPortalSession(store, portalAlias)
+  const request: PortalOpenOptions = {
+    alias: portal.alias,
+    appId: portal.appId,
+    title: portal.title,
+    features: portal.features,
+    icon: portal.icon,
+    action: portal.action,
+    origins: portal.origins,
+    location: joinPortalLocation(portal.location, location.slice(`/portal/${portalAlias}`.length)),
+    baseLocation: portal.location,
+    accountToken: store.state.auth?.token,
+    communityId: store.getters['community/getCurrentCommunity'] ?? store.state.auth?.community,
+    session: session as string,
+    userId: store.getters['community/getUserId'],
+    accountId: store.getters['account/getAccountId'],
+  }
+
+  const result = await presentPortal(request)
+  if (result && result.payload !== undefined && result.payload !== null) return result.payload
+  if (result?.goToPath) {
+    const next = result.goToPath
+    goToVeltraPath(store, router, next, community).catch((error) =>
+      console.error(
+        `[Portal] Could not open the location "${next}" handed back by the portal:`,
+        error,
+      ),
+    )
+  }
+  return undefined
 }

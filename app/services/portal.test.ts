@@ -4,19 +4,17 @@ import { disposeSession } from '@/store/modules/auth'
 import { createNativeFake } from '@/test/nativeFake'
 import type { NativeFake } from '@/test/nativeFake'
 import { currentScreenName, resetAnalytics, setScreenName } from './analytics'
-import { recordedCrashes, resetCrashReporter } from './crashReporter'
+import { resetCrashReporter } from './crashReporter'
 import { resetNativeLayer } from './native'
 import type { PortalOpenOptions } from './native'
 import {
   buildPortalLocation,
   joinPortalLocation,
-  openPortalByAlias,
   presentPortal,
   startPortalCloseListener,
   stopPortalCloseListener,
 } from './portal'
 import { portal, sessionToken, signedInStore, startPlatform } from './portal.fixtures'
-import { Toast } from './toast'
 
 type ConfigModule = typeof ConfigModuleType
 
@@ -258,76 +256,6 @@ describe('presentPortal', () => {
   it('names a portal without alias or title by its location', async () => {
     await presentPortal(request({ alias: '', title: '' }))
     expect(screenViews()[0]).toBe('Portal - https://diary.example/start')
-  })
-})
-
-describe('openPortalByAlias', () => {
-  it('hands the portal view the whole open request', async () => {
-    const token = sessionToken()
-    const store = signedInStore({
-      token,
-      portals: [
-        portal({ location: 'https://diary.example/start?lang=pt', features: ['webarchive'] }),
-      ],
-    })
-
-    await openPortalByAlias(store, null, '/portal/diary/week?lang=pt&d=2#top', 'school')
-
-    const [[sent]] = fake.callsTo('portal.open') as [[PortalOpenOptions]]
-    expect(sent).toMatchObject({
-      alias: 'diary',
-      appId: 'app-diary',
-      title: 'Diary',
-      features: ['webarchive'],
-      icon: 'https://cdn.example/diary.png',
-      action: 'embedded',
-      origins: ['https://diary.example'],
-      location: 'https://diary.example/start/week?lang=pt&d=2#top',
-      baseLocation: 'https://diary.example/start?lang=pt',
-      accountToken: token,
-      communityId: 'school',
-      userId: 'user-1',
-      accountId: 'account-1',
-    })
-    expect(
-      JSON.parse(Buffer.from(sent.session.split('.')[1], 'base64url').toString()),
-    ).toMatchObject({ kind: 'session:portal', portalAlias: 'diary', community: 'school' })
-  })
-
-  it('only reports an alias the community does not offer', async () => {
-    const toast = vi.spyOn(Toast, 'open')
-    const store = signedInStore({
-      portals: [portal({ alias: 'hidden', placement: ['web:menu'] })],
-    })
-
-    expect(await openPortalByAlias(store, null, '/portal/hidden?x=1', 'school')).toBeUndefined()
-
-    expect(recordedCrashes().map((crash) => [crash.kind, crash.payload])).toEqual([
-      ['message', 'Portal was not found: hidden in community school'],
-    ])
-    expect(toast).not.toHaveBeenCalled()
-    expect(fake.callsTo('portal.open')).toEqual([])
-  })
-
-  it("returns the portal's payload and then opens nothing else", async () => {
-    fake.setResult('portal.open', { payload: { picked: 3 }, goToPath: 'https://elsewhere.example' })
-    const store = signedInStore()
-
-    expect(await openPortalByAlias(store, null, '/portal/diary', 'school')).toEqual({ picked: 3 })
-    await Promise.resolve()
-    expect(fake.callsTo('browser.open')).toEqual([])
-  })
-
-  it('opens a goToPath next in the same community without waiting for it', async () => {
-    fake.setResult('portal.open', { goToPath: 'https://elsewhere.example/page' })
-    fake.setResult('browser.open', () => new Promise(() => {}))
-    const store = signedInStore()
-
-    expect(await openPortalByAlias(store, null, '/portal/diary', 'school')).toBeUndefined()
-    await vi.waitFor(() =>
-      expect(fake.callsTo('browser.open')).toEqual([[{ url: 'https://elsewhere.example/page' }]]),
-    )
-    expect(store.state.auth.community).toBe('school')
   })
 })
 

@@ -1,15 +1,12 @@
-import type { Router } from 'vue-router'
 import type { Store } from 'vuex'
 import config from '@/config'
-import { t } from '@/locales'
 import { currentScreenName, logEvent, setScreenName } from './analytics'
-import { captureMessage } from './crashReporter'
 import { native } from './native'
 import type { PluginListenerHandle, PortalOpenOptions, PortalOpenResult } from './native'
-import { goToVeltraPath } from './navigation'
 import { buildPortalSession } from './portalSession'
 import { replaceQueryParams, setQueryParams } from '@/utils/rawQuery'
 
+export { portalAliasOf } from './location'
 export { buildPortalSession, SessionTokenError, PORTAL_SESSION_KIND } from './portalSession'
 export type { PortalSessionSource } from './portalSession'
 
@@ -146,67 +143,6 @@ export async function presentPortal(
   } finally {
     if (previous !== null) setScreenName(previous)
   }
-}
-
-/** The alias named by a "/portal/" location, or undefined when it names none. */
-export function portalAliasOf(location: string): string | undefined {
-  if (!location.startsWith('/portal/')) return undefined
-  const alias = location.slice('/portal/'.length).split(/[/?#]/)[0]
-  return alias || undefined
-}
-
-/**
- * Opens the portal named by `location` ("/portal/" + alias + anything after it) in `community`,
- * which must already be the session's. An alias the community does not offer is reported to the
- * crash reporter only. Returns the portal's `payload`; otherwise a `goToPath` it handed back is
- * opened next in the same community, without waiting for it.
- */
-export async function openPortalByAlias(
-  store: Store<any>,
-  router: Router | null | undefined,
-  location: string,
-  community: string,
-): Promise<unknown> {
-  const portalAlias = portalAliasOf(location)
-  const portals: Portal[] = store.getters['community/getPortals'] ?? []
-  const portal = portalAlias ? portals.find((entry) => entry.alias === portalAlias) : undefined
-  if (!portal || !portalAlias) {
-    captureMessage(
-      t('error.portal_not_found', { lng: 'en', portalAlias: portalAlias ?? '', community }),
-    )
-    return undefined
-  }
-
-  const session = await buildPortalSession(store, portalAlias)
-  const request: PortalOpenOptions = {
-    alias: portal.alias,
-    appId: portal.appId,
-    title: portal.title,
-    features: portal.features,
-    icon: portal.icon,
-    action: portal.action,
-    origins: portal.origins,
-    location: joinPortalLocation(portal.location, location.slice(`/portal/${portalAlias}`.length)),
-    baseLocation: portal.location,
-    accountToken: store.state.auth?.token,
-    communityId: store.getters['community/getCurrentCommunity'] ?? store.state.auth?.community,
-    session: session as string,
-    userId: store.getters['community/getUserId'],
-    accountId: store.getters['account/getAccountId'],
-  }
-
-  const result = await presentPortal(request)
-  if (result && result.payload !== undefined && result.payload !== null) return result.payload
-  if (result?.goToPath) {
-    const next = result.goToPath
-    goToVeltraPath(store, router, next, community).catch((error) =>
-      console.error(
-        `[Portal] Could not open the location "${next}" handed back by the portal:`,
-        error,
-      ),
-    )
-  }
-  return undefined
 }
 
 let closeSubscription: Promise<PluginListenerHandle | null> | null = null

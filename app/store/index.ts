@@ -8,22 +8,9 @@ import community from './modules/community'
 import home from './modules/home'
 import appwelcome from './modules/appwelcome'
 import devtools from './modules/devtools'
-import type { AuthState } from './modules/auth'
-import type { AccountState } from './modules/account'
-import type { CommunityState } from './modules/community'
-import type { HomeState } from './modules/home'
-import type { AppwelcomeState } from './modules/appwelcome'
-import type { DevtoolsState } from './modules/devtools'
+import type { RootState } from './types'
 
-/** The whole state tree, one field per module. */
-export interface RootState {
-  auth: AuthState
-  account: AccountState
-  community: CommunityState
-  home: HomeState
-  appwelcome: AppwelcomeState
-  devtools: DevtoolsState
-}
+export type { RootState } from './types'
 
 export interface AppStoreOptions {
   /** Where the snapshot lives; `null` keeps the state in memory only. Defaults to local storage. */

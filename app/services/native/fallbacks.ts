@@ -6,7 +6,7 @@ import type {
   SessionEvent,
   VeltraAuthPlugin,
   VeltraPortalPlugin,
-} from './plugins'
+} from './types'
 
 /** Local-storage entry a developer may fill with `{ "community": "...", "token": "..." }`. */
 export const AUTH_STATE_KEY = 'VeltraAuth_state'

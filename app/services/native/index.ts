@@ -4,7 +4,7 @@ import type {
   VeltraAuthPlugin,
   VeltraCorePlugin,
   VeltraPortalPlugin,
-} from './plugins'
+} from './types'
 import * as standard from './standard'
 import type {
   AppService,
@@ -20,7 +20,7 @@ import type {
   StatusBarService,
 } from './standard'
 
-export type * from './plugins'
+export type * from './types'
 export type * from './standard'
 export type { PluginListenerHandle } from '@capacitor/core'
 export type { AppInfo } from '@capacitor/app'

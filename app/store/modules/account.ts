@@ -3,26 +3,9 @@ import { http } from '@/services/http'
 import { notifyError } from '@/services/notifyError'
 import type { RetryParams } from '@/services/notifyError'
 import { tokenSubject } from '../homeOwner'
-import type { RootState } from '../index'
+import type { AccountState, NotifyState, RootState } from '../types'
 
-/** Push and e-mail notification settings of the signed-in account. */
-export interface NotifyState {
-  enabled: boolean
-  /** Absent once settings were saved: a save stores exactly what it sent. */
-  supportedApps?: any[]
-  appSettings: any[]
-}
-
-/** The signed-in account, its devices and communities, and the one-time prompts already seen. */
-export interface AccountState {
-  account: Record<string, any> | null
-  devices: any[] | null
-  communities: any[] | null
-  notify: NotifyState
-  skipTutorial: boolean
-  presentationsViewed: any[]
-  reviewsRequested: any[]
-}
+export type { NotifyState, AccountState } from '../types'
 
 export function initialState(): AccountState {
   return {

@@ -1,10 +1,9 @@
 import type { Module } from 'vuex'
 import config from '@/config'
 import { http } from '@/services/http'
-import type { RootState } from '../index'
+import type { AppwelcomeState, RootState } from '../types'
 
-/** The welcome module keeps nothing; its actions only fetch. */
-export type AppwelcomeState = Record<string, never>
+export type { AppwelcomeState } from '../types'
 
 export function initialState(): AppwelcomeState {
   return {}

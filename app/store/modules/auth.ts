@@ -10,14 +10,9 @@ import { routerOf } from '@/router/registry'
 import type { PluginListenerHandle, SessionEvent } from '@/services/native'
 import type { RetryParams } from '@/services/notifyError'
 import { tokenSubject } from '../homeOwner'
-import type { RootState } from '../index'
+import type { AuthState, RootState } from '../types'
 
-/** The session mirrored from the native host; `token` is never persisted. */
-export interface AuthState {
-  token: string | null
-  community: string | null
-  needsToFetchSession: boolean
-}
+export type { AuthState } from '../types'
 
 export function initialState(): AuthState {
   return {

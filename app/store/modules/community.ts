@@ -6,17 +6,9 @@ import { http } from '@/services/http'
 import { native } from '@/services/native'
 import { reset, setIdentificationOptions } from '@/services/productAnalytics'
 import { linkAddress } from '@/utils/linkAddress'
-import type { RootState } from '../index'
+import type { CommunityState, RootState } from '../types'
 
-/** The current community's context as last loaded from the API. */
-export interface CommunityState {
-  communityInfo: (Record<string, any> & { version?: string | number | null }) | null
-  userInfo: Record<string, any> | null
-  modules: Record<string, any> | null
-  urlImageCommunity: string | null
-  preferredLanguages: string[] | null
-  preferredTimezone: string | null
-}
+export type { CommunityState } from '../types'
 
 export function initialState(): CommunityState {
   return {

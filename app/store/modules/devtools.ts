@@ -1,12 +1,7 @@
 import type { Module } from 'vuex'
-import type { RootState } from '../index'
+import type { DevtoolsState, RootState } from '../types'
 
-/** The hidden developer mode and what it remembers across launches. */
-export interface DevtoolsState {
-  enabled: boolean
-  lastPortalUrl: string | null
-  features: string[]
-}
+export type { DevtoolsState } from '../types'
 
 export function initialState(): DevtoolsState {
   return {

@@ -5,21 +5,11 @@ import { sameOwner, sessionOwner } from '../homeOwner'
 import { sessionReady } from './auth'
 import type { AppEntry, HomeInfo, HydratedApp } from '../homeOrder'
 import type { HomeOwner } from '../homeOwner'
-import type { RootState } from '../index'
+import type { HomeState, RootState } from '../types'
 
+export type { HomeState } from '../types'
 export type { AppEntry, HomeInfo, HydratedApp } from '../homeOrder'
 export type { HomeOwner } from '../homeOwner'
-
-/**
- * The community's discovered apps and each app's home information, by app id, with the order in
- * which each app's information first arrived and the person and community all of it belongs to.
- */
-export interface HomeState {
-  apps: AppEntry[]
-  homeInfo: Record<string, HomeInfo | null>
-  homeInfoOrder: string[]
-  owner: HomeOwner | null
-}
 
 export function initialState(): HomeState {
   return {
