@@ -35,6 +35,7 @@ export async function openDatabase(config: ServerConfig, options: OpenOptions = 
     db = new Kysely<Database>({
       dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
     })
+    sqliteFiles.set(db, sqlite)
   }
   try {
     await migrateToLatest(db)
@@ -71,6 +72,16 @@ function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
       return statement
     },
   }
+}
+
+const sqliteFiles = new WeakMap<DB, SQLite.Database>()
+
+/**
+ * The SQLite connection behind `db`, for the few reads on every request's path, where Kysely's
+ * asynchronous driver costs more than the query (null on PostgreSQL).
+ */
+export function sqliteFileOf(db: DB): SQLite.Database | null {
+  return sqliteFiles.get(db) ?? null
 }
 
 export function isPostgres(db: Kysely<any>): boolean {

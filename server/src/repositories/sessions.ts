@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { signSessionToken, randomId } from '../auth/tokens.ts'
-import { isPostgres } from '../db/database.ts'
+import { isPostgres, sqliteFileOf } from '../db/database.ts'
 import type { DB } from '../db/database.ts'
 import type { AccountsTable, SessionsTable } from '../db/schema.ts'
 import { nowIso } from './common.ts'
@@ -48,13 +48,20 @@ export function createSessions(db: DB, communities: Pick<Communities, 'community
    * show on the others at once, so every request reads session, account and membership.
    */
   const authCache = isPostgres(db) ? null : new Map<string, AuthEntry>()
-  /** Compiled once: the check runs on every authenticated request. */
+  /** Prepared once: the check runs on every authenticated request that the cache answers. */
+  const liveSession = authCache
+    ? sqliteFileOf(db)?.prepare('select 1 from sessions where id = ? and revoked_at is null')
+    : undefined
   const liveSessionQuery = db
     .selectFrom('sessions')
     .select('id')
     .where('id', '=', '')
     .where('revoked_at', 'is', null)
     .compile()
+  const isLive = async (sessionId: string): Promise<boolean> =>
+    liveSession
+      ? liveSession.get(sessionId) !== undefined
+      : (await db.executeQuery({ ...liveSessionQuery, parameters: [sessionId] })).rows.length > 0
 
   async function sessionSecret(configured: string | null): Promise<string> {
     if (configured) return configured
@@ -170,8 +177,7 @@ export function createSessions(db: DB, communities: Pick<Communities, 'community
       if (entry) {
         // A revocation made by another process must take effect at once, so the cached session
         // is re-checked; one primary-key read, while the account and access stay cached.
-        const live = await db.executeQuery({ ...liveSessionQuery, parameters: [sessionId] })
-        if (live.rows.length === 0) {
+        if (!(await isLive(sessionId))) {
           authCache.delete(sessionId)
           return null
         }
