@@ -119,7 +119,7 @@ describe('against the API server', () => {
 
   it('fills in the time zone of an account without one, once', async () => {
     const [session] = await Promise.all([
-      server.store.createSession(
+      server.repos.sessions.createSession(
         'acc-bruno',
         { kind: 'mobile', agent: 'test', location: 'test' },
         server.config.sessionSecret,
@@ -196,7 +196,7 @@ describe('Home data belongs to one person in one community', () => {
   })
 
   function tokenFor(accountId: string) {
-    return server.store
+    return server.repos.sessions
       .createSession(
         accountId,
         { kind: 'mobile', agent: 'test', location: 'test' },

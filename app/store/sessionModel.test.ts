@@ -42,12 +42,14 @@ const LANGUAGES = ['pt-BR', 'en', 'es'] as const
 interface ApiServer {
   base: string
   config: { sessionSecret: string | null }
-  store: {
-    createSession(
-      accountId: string,
-      device: { kind: string; agent: string; location: string },
-      secret: string | null,
-    ): Promise<{ token: string }>
+  repos: {
+    sessions: {
+      createSession(
+        accountId: string,
+        device: { kind: string; agent: string; location: string },
+        secret: string | null,
+      ): Promise<{ token: string }>
+    }
   }
   signIn(email?: string, community?: string, password?: string): Promise<string>
   call(
@@ -112,7 +114,7 @@ async function read(path: string, token: string): Promise<any> {
 async function readTruth(): Promise<Truth> {
   const ana = await api.signIn()
   const bruno = (
-    await api.store.createSession(
+    await api.repos.sessions.createSession(
       'acc-bruno',
       { kind: 'mobile', agent: 'model test', location: 'test' },
       api.config.sessionSecret,
