@@ -1,7 +1,6 @@
 import { getCurrentInstance, h, reactive, resolveComponent, watch } from 'vue'
 import type { Component, VNodeChild } from 'vue'
 import { dusk, landscape, lightbulb, meadow, megaphone } from './pictures'
-import ManyRowsTable from '../components/KTable/demos/many-rows.vue'
 
 /** One state of a component, as the gallery shows it. */
 export interface DemoState {
@@ -1419,10 +1418,6 @@ export const demos: Record<string, DemoState[]> = {
             limitPerPage: 10,
           }),
         ),
-    },
-    {
-      title: 'Dez milhões de linhas, pela busca do anfitrião',
-      render: () => h(ManyRowsTable),
     },
     {
       title: 'Poucas linhas, valores vazios',
