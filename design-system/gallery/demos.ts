@@ -106,19 +106,6 @@ const tableSchema = {
   ],
 }
 
-const searchSchema = {
-  fields: [
-    ...tableSchema.fields.map((field) => ({ ...field, filterable: field.path !== 'email' })),
-    {
-      path: 'status',
-      title: 'Situação',
-      type: 'String',
-      filterable: true,
-      description: 'Situação da matrícula',
-      options: { enum: ['Ativo', 'Trancado', 'Formado'] },
-    },
-  ],
-}
 
 const tableRows = [
   {
@@ -230,46 +217,10 @@ function openFirstPage(table: unknown) {
   exposed.gotoPage(0)
 }
 
-/** The tag that stands for everybody, which the picker offers through its own check box. */
-const everybody = { id: '*', kind: 'tag', name: 'Todos', hash: 'all' }
 
-function searchTopics(query: { q?: string; kind: string; page?: number }) {
-  const text = (query.q ?? '').toLowerCase()
-  const hits = [everybody, ...topics].filter(
-    (topic) =>
-      topic.name.toLowerCase().includes(text) && (query.kind === '*' || topic.kind === query.kind),
-  )
-  const result = Object.fromEntries(
-    ['tag', 'group', 'member', 'user'].map((kind) => {
-      const ofKind = hits.filter((topic) => topic.kind === kind)
-      return [kind, { hits: ofKind, total: ofKind.length }]
-    }),
-  )
-  return Promise.resolve({ result, total: hits.length })
-}
 
-/** What lies under each demo topic, by listing. */
-const demoIncludes: Record<string, typeof topics> = {
-  'tag:t1:': topics.slice(1, 2),
-  'group:g1:member': topics.slice(2, 3),
-  'group:g1:user': topics.slice(3),
-  'member:m1:user': topics.slice(3, 4),
-}
 
-function populateTopic(request: { id: string; kind: string; groupContext?: string; page: number }) {
-  const all = demoIncludes[`${request.kind}:${request.id}:${request.groupContext ?? ''}`] ?? []
-  return Promise.resolve({ hits: request.page ? [] : all, total: all.length })
-}
 
-const recentTopicsSearched = reactive({
-  data: ['3º ano', 'Ana'] as string[],
-  push(term: string) {
-    this.data.push(term)
-  },
-  remove(term: string) {
-    this.data = this.data.filter((item) => item !== term)
-  },
-})
 
 
 /** A stage whose fixed-position children stay inside it. */
@@ -278,53 +229,6 @@ const frame = (height: number, child: VNodeChild) =>
 
 /** The states shown for each tag. A tag without an entry is shown with its defaults. */
 export const demos: Record<string, DemoState[]> = {
-  'k-search-bar': [
-    {
-      title: 'Simples e avançada',
-      render: () =>
-        k('k-search-bar', {
-          availableModes: ['simple', 'advanced'],
-          schema: searchSchema,
-          value: state.search,
-          onChange: (v: typeof state.search) => (state.search = v),
-        }),
-    },
-    {
-      title: 'Filtros de texto, lista, data e valor',
-      render: () =>
-        k('k-search-bar', {
-          availableModes: ['advanced', 'simple'],
-          schema: searchSchema,
-          value: state.searchFilters,
-          onChange: (v: typeof state.searchFilters) => (state.searchFilters = v),
-        }),
-    },
-    {
-      title: 'Desativada',
-      render: () =>
-        k('k-search-bar', {
-          availableModes: ['simple', 'advanced'],
-          value: { mode: 'simple', queryText: 'Ana Souza', filters: [] },
-          disabled: true,
-        }),
-    },
-  ],
-  'k-search-topics': [
-    {
-      title: 'Escolha de destinatários',
-      render: () =>
-        frame(
-          420,
-          k('k-search-topics', {
-            searchTopics,
-            populateTopic,
-            alreadySelectedTopics: topics.slice(1, 2),
-            recentTopicsSearched,
-            canSendForAll: true,
-          }),
-        ),
-    },
-  ],
   'k-select': [
     {
       title: 'Seleção',
