@@ -58,10 +58,9 @@ describe('the demo files', () => {
   it.each(all)('$tag $file mounts without an error or a warning', async ({ component }) => {
     const warn = vi.spyOn(console, 'warn')
     const error = vi.spyOn(console, 'error')
-    const wrapper = mountWithLibrary(
-      defineComponent({ render: () => h(component) }),
-      { attachTo: document.body },
-    )
+    const wrapper = mountWithLibrary(defineComponent({ render: () => h(component) }), {
+      attachTo: document.body,
+    })
     await settle()
     expect(warn).not.toHaveBeenCalled()
     expect(error).not.toHaveBeenCalled()
