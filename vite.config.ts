@@ -106,8 +106,28 @@ function withoutDevtools(): Plugin {
   }
 }
 
+/**
+ * The title of a component's demo, from the comment that opens its file (or null), loaded by
+ * importing the file with `?raw&demo-title`: the gallery learns every demo's title without
+ * carrying every demo's source in its first load.
+ */
+function demoTitles(): Plugin {
+  return {
+    name: 'veltra-demo-titles',
+    enforce: 'pre',
+    async load(id) {
+      const [file, query = ''] = id.split('?', 2)
+      if (!new URLSearchParams(query).has('demo-title')) return null
+      const source = await readFile(file, 'utf8')
+      const title = /^\s*<!--\s*([^\n]*?)\s*-->/.exec(source)?.[1] ?? null
+      return `export default ${JSON.stringify(title)}`
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
+    demoTitles(),
     vue(),
     vuetify({ autoImport: true }),
     googleAnalyticsTag(mode),

@@ -20,12 +20,14 @@ const COMMUNITY = 'colegio-aurora'
 interface TestServer {
   base: string
   config: { sessionSecret: string | null }
-  store: {
-    createSession(
-      accountId: string,
-      device: { kind: string; agent: string; location: string },
-      secret: string | null,
-    ): Promise<{ token: string }>
+  repos: {
+    sessions: {
+      createSession(
+        accountId: string,
+        device: { kind: string; agent: string; location: string },
+        secret: string | null,
+      ): Promise<{ token: string }>
+    }
   }
   signIn(email?: string, community?: string, password?: string): Promise<string>
   call(method: string, path: string, options?: { token?: string }): Promise<Response>

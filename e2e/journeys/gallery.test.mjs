@@ -204,3 +204,40 @@ test('the gallery: the image viewer opens centred on a phone', async () => {
     await context.close()
   }
 })
+
+test('the gallery at 390 px: a demo shows its own source, scrolling inside its box', async () => {
+  const { context, page, errors } = await openGallery()
+  try {
+    const section = page.locator('.gallery-section[data-tag="k-search-topics"]')
+    assert.equal(await section.locator('h2 a').getAttribute('href'), '#k-search-topics')
+    const demo = section.locator('[data-state="Escolha de destinatários"]')
+    const source = demo.locator('[data-demo-source]')
+    await source.scrollIntoViewIfNeeded()
+    assert.equal(await source.evaluate((details) => details.open), false, 'closed at first')
+    assert.match(await source.locator('summary').innerText(), /demos\/recipients\.vue/)
+    await source.locator('summary').click()
+    const code = source.locator('pre code')
+    await page.waitForFunction(
+      (el) => el.textContent.includes('<k-search-topics'),
+      await code.elementHandle(),
+    )
+    const text = await code.textContent()
+    assert.match(text, /^<!-- Escolha de destinatários -->/)
+    assert.match(text, /<script setup lang="ts">/)
+    const pre = source.locator('pre')
+    const { scrollWidth, clientWidth } = await pre.evaluate((el) => ({
+      scrollWidth: el.scrollWidth,
+      clientWidth: el.clientWidth,
+    }))
+    assert.ok(scrollWidth > clientWidth, 'its long lines scroll inside the box')
+    const { found, width, scrollWidth: pageWidth } = await overflowingElements(page)
+    assert.deepEqual(found, [], 'elements wider than the screen')
+    assert.equal(pageWidth, width)
+    await checkA11y(page.mainFrame(), 'gallery, a demo with its source', {
+      only: ['color-contrast'],
+    })
+    assert.deepEqual(errors, [])
+  } finally {
+    await context.close()
+  }
+})
