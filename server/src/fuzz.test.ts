@@ -2,7 +2,7 @@ import Ajv from 'ajv'
 import fc from 'fast-check'
 import type { Arbitrary } from 'fast-check'
 import { afterAll, describe, expect, it } from 'vitest'
-import { peekPayload, signPortalToken } from './auth/tokens.ts'
+import { diaryPortalToken } from './test/routes.ts'
 import { DEMO_EMAIL, DEMO_PASSWORD, startServer } from './test/server.ts'
 
 /**
@@ -29,18 +29,7 @@ const session = () =>
     server.config.sessionSecret,
   )
 const others = await Promise.all(Array.from({ length: 5 }, session))
-const { jti, sub } = peekPayload(token) as { jti: string; sub: string }
-const portalToken = signPortalToken(token, {
-  kind: 'session:portal',
-  userId: 'usr-aurora-ana',
-  community: 'colegio-aurora',
-  portalAlias: 'diario',
-  params: {},
-  iat: Math.floor(Date.now() / 1000),
-  iss: server.base,
-  jti,
-  sub,
-})
+const portalToken = diaryPortalToken(token, server.base)
 
 /** Replaces `$ref`s to the document's shared schemas by the schemas themselves. */
 function deref(schema: unknown): any {

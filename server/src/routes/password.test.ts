@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { peekPayload, signPortalToken } from '../auth/tokens.ts'
-import { C, PROTECTED } from '../test/routes.ts'
+import { C, PROTECTED, diaryPortalToken } from '../test/routes.ts'
 import { DEMO_EMAIL, DEMO_PASSWORD, startServer } from '../test/server.ts'
 import type { TestServer } from '../test/server.ts'
 
@@ -57,18 +56,7 @@ const all401 = () => Object.fromEntries(PROTECTED.map((r) => [`${r.method} ${r.p
 
 /** Answers of the checks that take a session without a bearer header: portals and OAuth. */
 async function sessionBound(token: string) {
-  const { sub, jti } = peekPayload(token) as { sub: string; jti: string }
-  const portal = signPortalToken(token, {
-    kind: 'session:portal',
-    userId: 'usr-aurora-ana',
-    community: 'colegio-aurora',
-    portalAlias: 'diario',
-    params: {},
-    iat: Math.floor(Date.now() / 1000),
-    iss: server.base,
-    jti,
-    sub,
-  })
+  const portal = diaryPortalToken(token, server.base)
   const verify = await server.call('POST', '/v1/portal/session/verify', {
     body: { session: portal },
   })

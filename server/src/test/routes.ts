@@ -1,4 +1,22 @@
+import { peekPayload, signPortalToken } from '../auth/tokens.ts'
+
 /** Routes the server suite walks through. */
+
+/** A portal session token for Ana's diary in Colégio Aurora, signed over a session token. */
+export function diaryPortalToken(token: string, issuer: string): string {
+  const { sub, jti } = peekPayload(token) as { sub: string; jti: string }
+  return signPortalToken(token, {
+    kind: 'session:portal',
+    userId: 'usr-aurora-ana',
+    community: 'colegio-aurora',
+    portalAlias: 'diario',
+    params: {},
+    iat: Math.floor(Date.now() / 1000),
+    iss: issuer,
+    jti,
+    sub,
+  })
+}
 
 export const C = '_community=colegio-aurora'
 
