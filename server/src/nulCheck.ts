@@ -31,14 +31,17 @@ export function installNulCheck(app: FastifyInstance): void {
   const refuse = (where: string, field: string) => {
     throw badRequest(`${where}.${field || 'value'} holds a NUL character`, `${where}.${field}`)
   }
-  app.addHook('onRequest', async (request) => {
+  // Synchronous hooks: every request passes them, and an async hook costs a promise each time.
+  app.addHook('onRequest', (request, _reply, done) => {
     const inQuery = nulAt(request.query)
     if (inQuery !== null) refuse('querystring', inQuery)
     const inParams = nulAt(request.params)
     if (inParams !== null) refuse('params', inParams)
+    done()
   })
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     const inBody = nulAt(request.body)
     if (inBody !== null) refuse('body', inBody)
+    done()
   })
 }

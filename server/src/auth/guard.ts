@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AccountsTable } from '../db/schema.ts'
 import { HttpError, unauthorized } from '../errors.ts'
 import type { CommunityAccess } from '../repositories/communities.ts'
-import type { SessionRow, Sessions } from '../repositories/sessions.ts'
+import type { ResolvedAuth, SessionRow, Sessions } from '../repositories/sessions.ts'
 import { verifySessionToken } from './tokens.ts'
 import type { SessionClaims } from './tokens.ts'
 
@@ -45,7 +45,7 @@ export function installAuthGuard(
 ): void {
   app.decorateRequest('auth', null)
   // A repeated `_community` arrives as a list; without this it would read as missing.
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     if (Array.isArray((request.query as Record<string, unknown> | undefined)?._community)) {
       throw new HttpError(
         400,
@@ -54,6 +54,7 @@ export function installAuthGuard(
         '_community',
       )
     }
+    done()
   })
   // The API document marks the routes that need the bearer session token.
   app.addHook('onRoute', (route) => {
@@ -63,29 +64,36 @@ export function installAuthGuard(
   // A token's signature check is a pure function of the secret and the token, so its outcome is
   // remembered; the expiry is still checked on every request.
   const verifiedTokens = new Map<string, SessionClaims>()
-  const verify = async (token: string): Promise<SessionClaims | null> => {
-    const now = Math.floor(Date.now() / 1000)
+  const knownClaims = (token: string): SessionClaims | null | undefined => {
     const known = verifiedTokens.get(token)
-    if (known) return known.exp > now ? known : null
-    const verified = verifySessionToken(await sessions.sessionSecret(configuredSecret), token, now)
+    if (!known) return undefined
+    return known.exp > Math.floor(Date.now() / 1000) ? known : null
+  }
+  const verify = async (token: string): Promise<SessionClaims | null> => {
+    const known = knownClaims(token)
+    if (known !== undefined) return known
+    const secret = await sessions.sessionSecret(configuredSecret)
+    const verified = verifySessionToken(secret, token, Math.floor(Date.now() / 1000))
     if (!verified.ok) return null
     if (verifiedTokens.size >= 10_000) verifiedTokens.clear()
     verifiedTokens.set(token, verified.claims)
     return verified.claims
   }
-  app.addHook('onRequest', async (request, reply) => {
-    const config = request.routeOptions.config
-    if (!config?.auth) return
-    const token = bearer(request)
-    if (!token) throw unauthorized()
-    const claims = await verify(token)
-    if (!claims) throw unauthorized('The session token is not valid.')
+
+  const communityOf = (request: FastifyRequest): string | null => {
     const raw = (request.query as Record<string, unknown> | undefined)?._community
-    const communityId = typeof raw === 'string' ? raw.trim() : ''
-    const found = await sessions.resolveAuth(claims.jti, claims.sub, communityId || null)
+    return (typeof raw === 'string' ? raw.trim() : '') || null
+  }
+  /** Lets the request through with what its session resolved to, or refuses it. */
+  const admit = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    token: string,
+    found: ResolvedAuth | null,
+  ) => {
     if (!found) throw unauthorized('The session has ended.')
     const { session, account, access } = found
-    if (communityId) {
+    if (communityOf(request)) {
       if (!access) {
         throw new HttpError(
           403,
@@ -94,7 +102,7 @@ export function installAuthGuard(
         )
       }
       reply.header('x-community-version', access.community.version)
-    } else if (config.community) {
+    } else if (request.routeOptions.config.community) {
       throw new HttpError(
         400,
         'ValidationError',
@@ -104,5 +112,31 @@ export function installAuthGuard(
     }
     request.auth = { token, session, account, access }
     void sessions.touchSession(session).catch((err) => request.log.warn({ err }, 'touch failed'))
+  }
+  const authenticate = async (request: FastifyRequest, reply: FastifyReply, token: string) => {
+    const claims = await verify(token)
+    if (!claims) throw unauthorized('The session token is not valid.')
+    admit(
+      request,
+      reply,
+      token,
+      await sessions.resolveAuth(claims.jti, claims.sub, communityOf(request)),
+    )
+  }
+
+  // Most requests come from a session seen moments ago: they are checked without waiting (and
+  // without the promises an async hook costs), the others go through the database.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!request.routeOptions.config?.auth) return done()
+    const token = bearer(request)
+    if (!token) throw unauthorized()
+    const claims = knownClaims(token)
+    if (claims === null) throw unauthorized('The session token is not valid.')
+    const found = claims && sessions.resolveKnownAuth(claims.jti, claims.sub, communityOf(request))
+    if (found !== undefined) {
+      admit(request, reply, token, found)
+      return done()
+    }
+    authenticate(request, reply, token).then(() => done(), done)
   })
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db/database.ts'
 import { HttpError } from '../errors.ts'
 import { countHit } from './limits.ts'
@@ -13,9 +13,7 @@ const WINDOW_MS = 60_000
  * whichever instance answers.
  */
 export function installWriteLimit(app: FastifyInstance, db: DB, max: number, clock: Clock): void {
-  app.addHook('preValidation', async (request, reply) => {
-    const account = request.auth?.account.id
-    if (!account || !WRITE_METHODS.has(request.method)) return
+  const limit = async (request: FastifyRequest, reply: FastifyReply, account: string) => {
     const { current, ttl } = await countHit(db, `write|${account}`, clock(), WINDOW_MS)
     if (current > max) {
       reply.header('retry-after', String(Math.max(1, Math.ceil(ttl / 1000))))
@@ -25,5 +23,11 @@ export function installWriteLimit(app: FastifyInstance, db: DB, max: number, clo
         'Too many changes in a short time; try again in a minute.',
       )
     }
+  }
+  // Reads pass straight through, without the promise an async hook would cost each of them.
+  app.addHook('preValidation', (request, reply, done) => {
+    const account = request.auth?.account.id
+    if (!account || !WRITE_METHODS.has(request.method)) return done()
+    limit(request, reply, account).then(() => done(), done)
   })
 }

@@ -11,7 +11,7 @@ const SECRET_ADDRESSES = /^\/(id|demo-portal)(\/|\?|$)/
  * `<meta>` declares: several policies all apply, and `frame-ancestors` cannot be set by `<meta>`.
  */
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html')) {
@@ -22,7 +22,7 @@ export function installSecurityHeaders(app: FastifyInstance): void {
       reply.header('x-frame-options', 'SAMEORIGIN')
       reply.header('content-security-policy', "frame-ancestors 'self'")
     }
-    return payload
+    done(null, payload)
   })
 }
 

@@ -141,9 +141,35 @@ export function createSessions(db: DB, communities: Pick<Communities, 'community
     return { session, account, access }
   }
 
+  /**
+   * `resolveAuth` answered without waiting, when the session and the asked access are kept in
+   * memory: only the live check reads the database, synchronously on SQLite. Undefined when the
+   * answer needs a query of its own.
+   */
+  function resolveKnownAuth(
+    sessionId: string,
+    accountId: string,
+    communityId: string | null,
+  ): ResolvedAuth | null | undefined {
+    if (!authCache || !liveSession) return undefined
+    const now = Date.now()
+    const entry = authCache.get(sessionId)
+    if (!entry || now - entry.at > AUTH_CACHE_MS || entry.account.id !== accountId) return undefined
+    if (communityId && !entry.access.has(communityId)) return undefined
+    // A revocation made by another process must take effect at once, so the kept session is
+    // re-checked: one primary-key read, while the account and access stay in memory.
+    if (liveSession.get(sessionId) === undefined || entry.session.expires_at <= nowIso()) {
+      authCache.delete(sessionId)
+      return null
+    }
+    const access = communityId ? (entry.access.get(communityId) ?? null) : null
+    return { session: entry.session, account: entry.account, access }
+  }
+
   return {
     sessionSecret,
     readAuth,
+    resolveKnownAuth,
 
     /** Drops the looked-up sessions kept in memory (after seeding). */
     clearCache() {
@@ -168,6 +194,8 @@ export function createSessions(db: DB, communities: Pick<Communities, 'community
       communityId: string | null,
     ): Promise<ResolvedAuth | null> {
       if (!authCache) return readAuth(sessionId, accountId, communityId)
+      const known = resolveKnownAuth(sessionId, accountId, communityId)
+      if (known !== undefined) return known
       const now = Date.now()
       let entry = authCache.get(sessionId)
       if (entry && (now - entry.at > AUTH_CACHE_MS || entry.account.id !== accountId)) {

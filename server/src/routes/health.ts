@@ -17,8 +17,9 @@ export default async function healthRoutes(app: App, { db }: RouteContext) {
   })
   // A request that arrived before the stop is answered, then its keep-alive connection ends, so
   // the balancer reconnects elsewhere and the stop does not wait for idle connections to time out.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close')
+    done(null, payload)
   })
 
   app.get(
