@@ -34,6 +34,8 @@ import { findChromium, freePort } from '../../e2e/lib/env.mjs'
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9)
 const CPU_SLOWDOWN = 4
+/** Untimed starts of the app and the baseline before each timed series. */
+const WARM_UP_STARTS = 3
 const BASELINE_PATH = '/__baseline__/'
 const HOLD_PATH = '/__hold__'
 /** Added to every API request in the slow half of the round-trip runs. */
@@ -363,10 +365,17 @@ async function splashTime(host, ready, prepare = async () => {}) {
 }
 
 /**
- * `runs` starts of the app, each followed by one of the baseline page, so that a machine whose
- * speed drifts during the run slows both alike; the two lists of times.
+ * `runs` starts of the app, each followed by one of the baseline page (after a few untimed ones
+ * of each), so that a machine whose speed drifts during the run slows both alike; the two lists
+ * of times.
  */
 async function alternateStarts(runs, app, baseline) {
+  // The first starts after a load are slower whichever page makes them (compile caches, disk),
+  // and which of the two they land on decided the ratio; they go untimed.
+  for (let i = 0; i < WARM_UP_STARTS; i += 1) {
+    await splashTime(app.host, app.ready)
+    await splashTime(baseline.host, baseline.ready)
+  }
   const times = { app: [], baseline: [] }
   for (let i = 0; i < runs; i += 1) {
     times.app.push(await splashTime(app.host, app.ready))
