@@ -267,7 +267,8 @@ describe('KTextEditor', () => {
     boxButton('Cancelar').click()
     await settle()
     expect(linkBox()).toBeNull()
-    expect(editor.isFocused).toBe(true)
+    // The editor takes the focus in the next animation frame, which a busy machine may delay.
+    await vi.waitFor(() => expect(editor.isFocused).toBe(true))
     expect(wrapper.emitted('input')).toBeUndefined()
   })
 
