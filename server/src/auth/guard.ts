@@ -70,8 +70,6 @@ export function installAuthGuard(
     return known.exp > Math.floor(Date.now() / 1000) ? known : null
   }
   const verify = async (token: string): Promise<SessionClaims | null> => {
-    const known = knownClaims(token)
-    if (known !== undefined) return known
     const secret = await sessions.sessionSecret(configuredSecret)
     const verified = verifySessionToken(secret, token, Math.floor(Date.now() / 1000))
     if (!verified.ok) return null
@@ -89,11 +87,12 @@ export function installAuthGuard(
     request: FastifyRequest,
     reply: FastifyReply,
     token: string,
+    communityId: string | null,
     found: ResolvedAuth | null,
   ) => {
     if (!found) throw unauthorized('The session has ended.')
     const { session, account, access } = found
-    if (communityOf(request)) {
+    if (communityId) {
       if (!access) {
         throw new HttpError(
           403,
@@ -113,15 +112,18 @@ export function installAuthGuard(
     request.auth = { token, session, account, access }
     void sessions.touchSession(session).catch((err) => request.log.warn({ err }, 'touch failed'))
   }
-  const authenticate = async (request: FastifyRequest, reply: FastifyReply, token: string) => {
-    const claims = await verify(token)
+  /** The check of a request its token or session was not seen for moments ago. */
+  const authenticate = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    token: string,
+    communityId: string | null,
+    known: SessionClaims | undefined,
+  ) => {
+    const claims = known ?? (await verify(token))
     if (!claims) throw unauthorized('The session token is not valid.')
-    admit(
-      request,
-      reply,
-      token,
-      await sessions.resolveAuth(claims.jti, claims.sub, communityOf(request)),
-    )
+    const found = await sessions.resolveAuth(claims.jti, claims.sub, communityId)
+    admit(request, reply, token, communityId, found)
   }
 
   // Most requests come from a session seen moments ago: they are checked without waiting (and
@@ -132,11 +134,12 @@ export function installAuthGuard(
     if (!token) throw unauthorized()
     const claims = knownClaims(token)
     if (claims === null) throw unauthorized('The session token is not valid.')
-    const found = claims && sessions.resolveKnownAuth(claims.jti, claims.sub, communityOf(request))
+    const communityId = communityOf(request)
+    const found = claims && sessions.resolveKnownAuth(claims.jti, claims.sub, communityId)
     if (found !== undefined) {
-      admit(request, reply, token, found)
+      admit(request, reply, token, communityId, found)
       return done()
     }
-    authenticate(request, reply, token).then(() => done(), done)
+    authenticate(request, reply, token, communityId, claims).then(() => done(), done)
   })
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { DB } from '../db/database.ts'
 import { HttpError } from '../errors.ts'
 import { countHit } from './limits.ts'
@@ -13,7 +13,7 @@ const WINDOW_MS = 60_000
  * whichever instance answers.
  */
 export function installWriteLimit(app: FastifyInstance, db: DB, max: number, clock: Clock): void {
-  const limit = async (request: FastifyRequest, reply: FastifyReply, account: string) => {
+  const limit = async (reply: FastifyReply, account: string) => {
     const { current, ttl } = await countHit(db, `write|${account}`, clock(), WINDOW_MS)
     if (current > max) {
       reply.header('retry-after', String(Math.max(1, Math.ceil(ttl / 1000))))
@@ -28,6 +28,6 @@ export function installWriteLimit(app: FastifyInstance, db: DB, max: number, clo
   app.addHook('preValidation', (request, reply, done) => {
     const account = request.auth?.account.id
     if (!account || !WRITE_METHODS.has(request.method)) return done()
-    limit(request, reply, account).then(() => done(), done)
+    limit(reply, account).then(() => done(), done)
   })
 }

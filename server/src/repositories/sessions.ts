@@ -47,21 +47,10 @@ export function createSessions(db: DB, communities: Pick<Communities, 'community
    * PostgreSQL several instances share the database and an account change made through one must
    * show on the others at once, so every request reads session, account and membership.
    */
-  const authCache = isPostgres(db) ? null : new Map<string, AuthEntry>()
+  const sqlite = isPostgres(db) ? null : sqliteFileOf(db)
+  const authCache = sqlite ? new Map<string, AuthEntry>() : null
   /** Prepared once: the check runs on every authenticated request that the cache answers. */
-  const liveSession = authCache
-    ? sqliteFileOf(db)?.prepare('select 1 from sessions where id = ? and revoked_at is null')
-    : undefined
-  const liveSessionQuery = db
-    .selectFrom('sessions')
-    .select('id')
-    .where('id', '=', '')
-    .where('revoked_at', 'is', null)
-    .compile()
-  const isLive = async (sessionId: string): Promise<boolean> =>
-    liveSession
-      ? liveSession.get(sessionId) !== undefined
-      : (await db.executeQuery({ ...liveSessionQuery, parameters: [sessionId] })).rows.length > 0
+  const liveSession = sqlite?.prepare('select 1 from sessions where id = ? and revoked_at is null')
 
   async function sessionSecret(configured: string | null): Promise<string> {
     if (configured) return configured
@@ -142,28 +131,42 @@ export function createSessions(db: DB, communities: Pick<Communities, 'community
   }
 
   /**
-   * `resolveAuth` answered without waiting, when the session and the asked access are kept in
-   * memory: only the live check reads the database, synchronously on SQLite. Undefined when the
-   * answer needs a query of its own.
+   * The kept look-up of `sessionId` for `accountId`, when it is recent and its session still
+   * live; null when the kept session has ended (it is forgotten), undefined when none is kept.
    */
-  function resolveKnownAuth(
-    sessionId: string,
-    accountId: string,
-    communityId: string | null,
-  ): ResolvedAuth | null | undefined {
-    if (!authCache || !liveSession) return undefined
-    const now = Date.now()
-    const entry = authCache.get(sessionId)
-    if (!entry || now - entry.at > AUTH_CACHE_MS || entry.account.id !== accountId) return undefined
-    if (communityId && !entry.access.has(communityId)) return undefined
+  function keptEntry(sessionId: string, accountId: string): AuthEntry | null | undefined {
+    const entry = authCache?.get(sessionId)
+    if (!entry || !authCache || !liveSession) return undefined
+    if (Date.now() - entry.at > AUTH_CACHE_MS || entry.account.id !== accountId) {
+      authCache.delete(sessionId)
+      return undefined
+    }
     // A revocation made by another process must take effect at once, so the kept session is
     // re-checked: one primary-key read, while the account and access stay in memory.
     if (liveSession.get(sessionId) === undefined || entry.session.expires_at <= nowIso()) {
       authCache.delete(sessionId)
       return null
     }
+    return entry
+  }
+
+  function answerFrom(entry: AuthEntry, communityId: string | null): ResolvedAuth {
     const access = communityId ? (entry.access.get(communityId) ?? null) : null
     return { session: entry.session, account: entry.account, access }
+  }
+
+  /**
+   * `resolveAuth` answered without waiting, when the session and the asked access are kept in
+   * memory. Undefined when the answer needs a query of its own.
+   */
+  function resolveKnownAuth(
+    sessionId: string,
+    accountId: string,
+    communityId: string | null,
+  ): ResolvedAuth | null | undefined {
+    if (communityId && !authCache?.get(sessionId)?.access.has(communityId)) return undefined
+    const entry = keptEntry(sessionId, accountId)
+    return entry ? answerFrom(entry, communityId) : entry
   }
 
   return {
@@ -194,43 +197,28 @@ export function createSessions(db: DB, communities: Pick<Communities, 'community
       communityId: string | null,
     ): Promise<ResolvedAuth | null> {
       if (!authCache) return readAuth(sessionId, accountId, communityId)
-      const known = resolveKnownAuth(sessionId, accountId, communityId)
-      if (known !== undefined) return known
-      const now = Date.now()
-      let entry = authCache.get(sessionId)
-      if (entry && (now - entry.at > AUTH_CACHE_MS || entry.account.id !== accountId)) {
-        authCache.delete(sessionId)
-        entry = undefined
-      }
-      if (entry) {
-        // A revocation made by another process must take effect at once, so the cached session
-        // is re-checked; one primary-key read, while the account and access stay cached.
-        if (!(await isLive(sessionId))) {
-          authCache.delete(sessionId)
-          return null
-        }
-      } else {
+      let entry = keptEntry(sessionId, accountId)
+      if (entry === null) return null
+      if (!entry) {
+        // The query refuses a revoked or expired session itself.
         const found = await readAuth(sessionId, accountId, null)
         if (!found) return null
         if (authCache.size >= AUTH_CACHE_MAX) authCache.clear()
-        entry = { at: now, session: found.session, account: found.account, access: new Map() }
+        entry = {
+          at: Date.now(),
+          session: found.session,
+          account: found.account,
+          access: new Map(),
+        }
         authCache.set(sessionId, entry)
       }
-      if (entry.session.expires_at <= new Date(now).toISOString()) {
-        authCache.delete(sessionId)
-        return null
+      if (communityId && !entry.access.has(communityId)) {
+        entry.access.set(
+          communityId,
+          await communities.communityAccess(entry.account.id, communityId),
+        )
       }
-      let access: CommunityAccess | null = null
-      if (communityId) {
-        if (!entry.access.has(communityId)) {
-          entry.access.set(
-            communityId,
-            await communities.communityAccess(entry.account.id, communityId),
-          )
-        }
-        access = entry.access.get(communityId) ?? null
-      }
-      return { session: entry.session, account: entry.account, access }
+      return answerFrom(entry, communityId)
     },
 
     /** Creates a session (one signed-in device) and returns its token. */
