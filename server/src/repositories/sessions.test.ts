@@ -62,8 +62,10 @@ describe('sessions repository', () => {
     expect(
       await t.repos.sessions.resolveAuth(sessionId, 'acc-ana', 'colegio-aurora'),
     ).not.toBeNull()
-    // Another instance (or process) ends it: this one's memory must not keep it alive.
+    // Another instance (or process) ends it: this one's memory must not keep it alive, also
+    // when the request names a community whose access it has not kept yet.
     await t.another().sessions.revokeSession(sessionId)
+    expect(await t.repos.sessions.resolveAuth(sessionId, 'acc-ana', 'escola-horizonte')).toBeNull()
     expect(await t.repos.sessions.resolveAuth(sessionId, 'acc-ana', 'colegio-aurora')).toBeNull()
     expect(await t.repos.sessions.findLiveSession(sessionId, 'acc-ana')).toBeUndefined()
   })
