@@ -110,7 +110,7 @@ export function installAuthGuard(
       )
     }
     request.auth = { token, session, account, access }
-    void sessions.touchSession(session).catch((err) => request.log.warn({ err }, 'touch failed'))
+    void sessions.touchSession(session)?.catch((err) => request.log.warn({ err }, 'touch failed'))
   }
   /** The check of a request its token or session was not seen for moments ago. */
   const authenticate = async (

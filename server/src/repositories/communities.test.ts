@@ -72,6 +72,22 @@ describe('communities repository', () => {
     ).toBe('2')
   })
 
+  it('gives back a written context answer only for the same records and community part', async () => {
+    const account = await ana()
+    const found = await access()
+    const text = await t.repos.communities.contextJson(account, found, 'mobile')
+    const written = (a = account, f = found, platform = 'mobile') =>
+      t.repos.communities.writtenContextJson(a, f, platform)
+    expect(written()).toBe(text)
+    expect(written(account, found, 'web')).toBeUndefined()
+    // A row read again (after a change of the account or membership) is another object.
+    expect(written(await ana())).toBeUndefined()
+    expect(written(account, await access())).toBeUndefined()
+    // Parts are dropped after seeding: the answer written from the old part is not given again.
+    t.repos.communities.clearCache()
+    expect(written()).toBeUndefined()
+  })
+
   it('writes the time a membership was seen at most once a minute', async () => {
     const { membership } = await access('escola-horizonte')
     const stored = async () =>

@@ -102,8 +102,11 @@ export function createCommunities(db: DB, urls: Urls) {
     }
   }
 
+  const partKey = (c: CommunitiesTable, platform: string) =>
+    `${c.id}\u0000${c.version}\u0000${platform}\u0000${urls.origin()}`
+
   async function contextPart(c: CommunitiesTable, platform: string) {
-    const key = `${c.id}\u0000${c.version}\u0000${platform}\u0000${urls.origin()}`
+    const key = partKey(c, platform)
     let part = contextCache.get(key)
     if (!part) {
       part = await buildCommunityPart(c, platform)
@@ -111,6 +114,17 @@ export function createCommunities(db: DB, urls: Urls) {
     }
     return part
   }
+
+  /**
+   * Context answers already written, per access record and platform. The rows a session's
+   * look-up keeps are replaced, never changed in place, when the account or its membership
+   * changes, so an answer stays right while its account, access and community part are the
+   * very objects it was written from.
+   */
+  const contextTexts = new WeakMap<
+    CommunityAccess,
+    Map<string, { account: AccountsTable; part: CommunityContextPart; text: string }>
+  >()
 
   function contextUser(account: AccountsTable, access: CommunityAccess) {
     return {
@@ -178,17 +192,19 @@ export function createCommunities(db: DB, urls: Urls) {
       }
     },
 
-    async touchMembership(membership: MembershipsTable): Promise<void> {
+    /** Notes that the member was seen, at most once a minute; nothing to wait for otherwise. */
+    touchMembership(membership: MembershipsTable): Promise<void> | undefined {
       if (membership.last_seen_at && Date.now() - Date.parse(membership.last_seen_at) < 60_000) {
-        return
+        return undefined
       }
       membership.last_seen_at = nowIso()
-      await db
+      return db
         .updateTable('memberships')
         .set({ last_seen_at: nowIso() })
         .where('account_id', '=', membership.account_id)
         .where('community_id', '=', membership.community_id)
         .execute()
+        .then(() => undefined)
     },
 
     /** The context answer: community, user, modules, preferred language and time zone. */
@@ -206,7 +222,24 @@ export function createCommunities(db: DB, urls: Urls) {
     /** The same answer as JSON text; the community parts are serialised once per version. */
     async contextJson(account: AccountsTable, access: CommunityAccess, platform: string) {
       const part = await contextPart(access.community, platform)
-      return `{"community":${part.communityJson},"user":${JSON.stringify(contextUser(account, access))},"modules":${part.modulesJson},"preferredLanguages":${JSON.stringify([account.language || 'pt-BR'])},"preferredTimezone":${JSON.stringify(account.timezone || null)}}`
+      const text = `{"community":${part.communityJson},"user":${JSON.stringify(contextUser(account, access))},"modules":${part.modulesJson},"preferredLanguages":${JSON.stringify([account.language || 'pt-BR'])},"preferredTimezone":${JSON.stringify(account.timezone || null)}}`
+      let written = contextTexts.get(access)
+      if (!written) contextTexts.set(access, (written = new Map()))
+      written.set(platform, { account, part, text })
+      return text
+    },
+
+    /** The answer `contextJson` wrote before for the same records, when it is still right. */
+    writtenContextJson(
+      account: AccountsTable,
+      access: CommunityAccess,
+      platform: string,
+    ): string | undefined {
+      const written = contextTexts.get(access)?.get(platform)
+      if (!written || written.account !== account) return undefined
+      return written.part === contextCache.get(partKey(access.community, platform))
+        ? written.text
+        : undefined
     },
 
     /** The name a community is shown by, or null for an unknown identifier. */

@@ -29,6 +29,8 @@ const AUTH_CACHE_MAX = 10_000
 interface AuthEntry {
   at: number
   session: SessionRow
+  /** The session's `expires_at` in milliseconds. */
+  expiresAt: number
   account: AccountsTable
   access: Map<string, CommunityAccess | null>
 }
@@ -143,7 +145,7 @@ export function createSessions(db: DB, communities: Pick<Communities, 'community
     }
     // A revocation made by another process must take effect at once, so the kept session is
     // re-checked: one primary-key read, while the account and access stay in memory.
-    if (liveSession.get(sessionId) === undefined || entry.session.expires_at <= nowIso()) {
+    if (liveSession.get(sessionId) === undefined || entry.expiresAt <= Date.now()) {
       authCache.delete(sessionId)
       return null
     }
@@ -207,6 +209,7 @@ export function createSessions(db: DB, communities: Pick<Communities, 'community
         entry = {
           at: Date.now(),
           session: found.session,
+          expiresAt: Date.parse(found.session.expires_at),
           account: found.account,
           access: new Map(),
         }
@@ -278,14 +281,16 @@ export function createSessions(db: DB, communities: Pick<Communities, 'community
       })
     },
 
-    async touchSession(session: SessionsTable): Promise<void> {
-      if (Date.now() - Date.parse(session.last_seen_at) < 60_000) return
+    /** Notes that the session was used, at most once a minute; nothing to wait for otherwise. */
+    touchSession(session: SessionsTable): Promise<void> | undefined {
+      if (Date.now() - Date.parse(session.last_seen_at) < 60_000) return undefined
       session.last_seen_at = nowIso()
-      await db
+      return db
         .updateTable('sessions')
         .set({ last_seen_at: nowIso() })
         .where('id', '=', session.id)
         .execute()
+        .then(() => undefined)
     },
 
     /** Ends a session and forgets its push token. */

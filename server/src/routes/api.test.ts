@@ -93,6 +93,32 @@ describe('answers as the app reads them', () => {
     expect(aliases(mobile)).not.toContain('painel-web')
   })
 
+  it('context asked again by a session answers for the community, platform and device asked', async () => {
+    const phone = await server.signIn()
+    const tablet = await server.signIn()
+    const ask = (t: string, community: string, platform = 'mobile') =>
+      get(`/v1/context?platform=${platform}&_community=${community}`, t)
+    const aliases = (c: any) => c.modules.portals.list.map((p: any) => p.alias)
+    // Each question twice, the second finding the answer written for the first.
+    for (let round = 0; round < 2; round++) {
+      for (const t of [phone, tablet]) {
+        const aurora = await ask(t, 'colegio-aurora')
+        expect([aurora.community.community, aurora.user.id]).toEqual([
+          'colegio-aurora',
+          'usr-aurora-ana',
+        ])
+        expect(aliases(aurora)).not.toContain('painel-web')
+        expect(aliases(await ask(t, 'colegio-aurora', 'web'))).toContain('painel-web')
+        const horizonte = await ask(t, 'escola-horizonte')
+        expect([horizonte.community.community, horizonte.user.community]).toEqual([
+          'escola-horizonte',
+          'escola-horizonte',
+        ])
+        expect(horizonte.user.id).not.toBe('usr-aurora-ana')
+      }
+    }
+  })
+
   it('discovery and home information: cards, empty cards, empty result and the four badges', async () => {
     const apps = await get(`/v1/home/discover?version=1&${C}`)
     expect(apps[0]).toEqual({

@@ -53,12 +53,16 @@ export default async function communityRoutes(app: App, { repos }: RouteContext)
         response: { 200: Context, ...protectedErrors },
       },
     },
-    async (request, reply) => {
+    (request, reply) => {
       const { account, access } = request.auth!
-      void communities.touchMembership(access!.membership).catch(() => undefined)
-      // The text follows the Context schema above; it is built from JSON made once per version.
-      const text = await communities.contextJson(account, access!, request.query.platform)
-      return reply.type('application/json; charset=utf-8').send(text)
+      const { platform } = request.query
+      void communities.touchMembership(access!.membership)?.catch(() => undefined)
+      // The text follows the Context schema above; it is built from JSON made once per version,
+      // and a session asking again gets the text written for it without waiting.
+      reply.type('application/json; charset=utf-8')
+      const written = communities.writtenContextJson(account, access!, platform)
+      if (written !== undefined) return reply.send(written)
+      return communities.contextJson(account, access!, platform).then((text) => reply.send(text))
     },
   )
 
