@@ -11,7 +11,8 @@
  * - the round trips a person waits for on a phone network, where the app's files are local but
  *   every API request crosses the mobile network: each moment is timed with no added latency and
  *   with every API request (paths under /v1/) held back by 150 ms, alternating, and reported as
- *   (T150 - T0) / 150 ms of the medians. Timed: the splash hidden and Home's cards drawn on a
+ *   the median over the rounds of (T150 - T0) / 150 ms, each round's two times taken moments
+ *   apart, so that a machine whose speed drifts during the run moves both alike. Timed: the splash hidden and Home's cards drawn on a
  *   returning start with saved Home data, Home's cards drawn on a start without saved Home data,
  *   and a community switch from Home's sheet, from the tap to the new community's cards.
  *
@@ -620,7 +621,9 @@ async function main() {
     for (const [name, label] of Object.entries(tripLabels)) {
       const fast = trips[name][0]
       const slowed = trips[name][ROUND_TRIP_MS]
-      trip[name] = ((median(slowed) - median(fast)) / ROUND_TRIP_MS).toFixed(1)
+      // Each round timed the moment once with and once without the added latency.
+      const added = slowed.map((time, round) => time - fast[round])
+      trip[name] = (median(added) / ROUND_TRIP_MS).toFixed(1)
       console.log(`  ${label}: T0 ${ms(fast)}; T${ROUND_TRIP_MS} ${ms(slowed)}`)
     }
     console.log(

@@ -77,8 +77,8 @@ describe('communities repository', () => {
     const found = await access()
     const text = await t.repos.communities.contextJson(account, found, 'mobile')
     const written = (a = account, f = found, platform = 'mobile') =>
-      t.repos.communities.writtenContextJson(a, f, platform)
-    expect(written()).toBe(text)
+      t.repos.communities.writtenContext(a, f, platform)
+    expect(written()?.toString('utf8')).toBe(text)
     expect(written(account, found, 'web')).toBeUndefined()
     // A row read again (after a change of the account or membership) is another object.
     expect(written(await ana())).toBeUndefined()

@@ -123,7 +123,7 @@ export function createCommunities(db: DB, urls: Urls) {
    */
   const contextTexts = new WeakMap<
     CommunityAccess,
-    Map<string, { account: AccountsTable; part: CommunityContextPart; text: string }>
+    Map<string, { account: AccountsTable; part: CommunityContextPart; body: Buffer }>
   >()
 
   function contextUser(account: AccountsTable, access: CommunityAccess) {
@@ -225,20 +225,24 @@ export function createCommunities(db: DB, urls: Urls) {
       const text = `{"community":${part.communityJson},"user":${JSON.stringify(contextUser(account, access))},"modules":${part.modulesJson},"preferredLanguages":${JSON.stringify([account.language || 'pt-BR'])},"preferredTimezone":${JSON.stringify(account.timezone || null)}}`
       let written = contextTexts.get(access)
       if (!written) contextTexts.set(access, (written = new Map()))
-      written.set(platform, { account, part, text })
+      // Kept encoded: sent as it is, it is neither joined to the headers nor encoded again.
+      written.set(platform, { account, part, body: Buffer.from(text) })
       return text
     },
 
-    /** The answer `contextJson` wrote before for the same records, when it is still right. */
-    writtenContextJson(
+    /**
+     * The answer `contextJson` wrote before for the same records, as UTF-8, when it is still
+     * right.
+     */
+    writtenContext(
       account: AccountsTable,
       access: CommunityAccess,
       platform: string,
-    ): string | undefined {
+    ): Buffer | undefined {
       const written = contextTexts.get(access)?.get(platform)
       if (!written || written.account !== account) return undefined
       return written.part === contextCache.get(partKey(access.community, platform))
-        ? written.text
+        ? written.body
         : undefined
     },
 

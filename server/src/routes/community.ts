@@ -60,7 +60,7 @@ export default async function communityRoutes(app: App, { repos }: RouteContext)
       // The text follows the Context schema above; it is built from JSON made once per version,
       // and a session asking again gets the text written for it without waiting.
       reply.type('application/json; charset=utf-8')
-      const written = communities.writtenContextJson(account, access!, platform)
+      const written = communities.writtenContext(account, access!, platform)
       if (written !== undefined) return reply.send(written)
       return communities.contextJson(account, access!, platform).then((text) => reply.send(text))
     },
