@@ -12,9 +12,10 @@
  *   every API request crosses the mobile network: each moment is timed with no added latency and
  *   with every API request (paths under /v1/) held back by 150 ms, alternating, and reported as
  *   the median over the rounds of (T150 - T0) / 150 ms, each round's two times taken moments
- *   apart, so that a machine whose speed drifts during the run moves both alike. Timed: the splash hidden and Home's cards drawn on a
- *   returning start with saved Home data, Home's cards drawn on a start without saved Home data,
- *   and a community switch from Home's sheet, from the tap to the new community's cards.
+ *   apart, so that a machine whose speed drifts during the run moves both alike. Timed: the
+ *   splash hidden and Home's cards drawn on a returning start with saved Home data, Home's cards
+ *   drawn on a start without saved Home data, and a community switch from Home's sheet, from the
+ *   tap to the new community's cards.
  *
  * The app is a production build whose addresses point at the local API server (the same values
  * as the development build), served with a fresh database. Sizes are gzip level 9 of the files

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openRepositories, ORIGIN, secondsFromNow } from '../test/repositories.ts'
 import type { TestRepositories } from '../test/repositories.ts'
+import { TEST_DATABASE_URL } from '../test/database.ts'
 
 let t: TestRepositories
 beforeAll(async () => {
@@ -37,8 +38,8 @@ describe('communities repository', () => {
     expect(mobile.community.thumbURL).toMatch(new RegExp(`^${ORIGIN}/`))
     const diario = (mobile.modules.portals as { list: Record<string, unknown>[] }).list[0]
     expect(diario).toMatchObject({ alias: 'diario', origins: [ORIGIN] })
-    const text = await t.repos.communities.contextJson(await ana(), await access(), 'mobile')
-    expect(JSON.parse(text)).toEqual(JSON.parse(JSON.stringify(mobile)))
+    const body = await t.repos.communities.contextBody(await ana(), await access(), 'mobile')
+    expect(JSON.parse(body.toString('utf8'))).toEqual(JSON.parse(JSON.stringify(mobile)))
   })
 
   it('keeps the community part until the community version changes', async () => {
@@ -75,10 +76,11 @@ describe('communities repository', () => {
   it('gives back a written context answer only for the same records and community part', async () => {
     const account = await ana()
     const found = await access()
-    const text = await t.repos.communities.contextJson(account, found, 'mobile')
+    const body = await t.repos.communities.contextBody(account, found, 'mobile')
     const written = (a = account, f = found, platform = 'mobile') =>
       t.repos.communities.writtenContext(a, f, platform)
-    expect(written()?.toString('utf8')).toBe(text)
+    // PostgreSQL instances read new rows with every request, so nothing is kept there.
+    expect(written()).toBe(TEST_DATABASE_URL ? undefined : body)
     expect(written(account, found, 'web')).toBeUndefined()
     // A row read again (after a change of the account or membership) is another object.
     expect(written(await ana())).toBeUndefined()

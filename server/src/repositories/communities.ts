@@ -1,3 +1,4 @@
+import { isPostgres } from '../db/database.ts'
 import type { DB } from '../db/database.ts'
 import type { AccountsTable, CommunitiesTable, MembershipsTable } from '../db/schema.ts'
 import type { Urls } from '../urls.ts'
@@ -116,15 +117,18 @@ export function createCommunities(db: DB, urls: Urls) {
   }
 
   /**
-   * Context answers already written, per access record and platform. The rows a session's
-   * look-up keeps are replaced, never changed in place, when the account or its membership
-   * changes, so an answer stays right while its account, access and community part are the
-   * very objects it was written from.
+   * Context answers already written, per access record and platform. On SQLite a session's
+   * look-up keeps its rows for a few seconds and replaces them, never changing them in place,
+   * when the account or its membership changes, so an answer stays right while its account,
+   * access and community part are the very objects it was written from. PostgreSQL instances
+   * read new rows with every request, so an answer kept there would never be asked for again.
    */
-  const contextTexts = new WeakMap<
-    CommunityAccess,
-    Map<string, { account: AccountsTable; part: CommunityContextPart; body: Buffer }>
-  >()
+  const writtenBodies = isPostgres(db)
+    ? null
+    : new WeakMap<
+        CommunityAccess,
+        Map<string, { account: AccountsTable; part: CommunityContextPart; body: Buffer }>
+      >()
 
   function contextUser(account: AccountsTable, access: CommunityAccess) {
     return {
@@ -219,27 +223,31 @@ export function createCommunities(db: DB, urls: Urls) {
       }
     },
 
-    /** The same answer as JSON text; the community parts are serialised once per version. */
-    async contextJson(account: AccountsTable, access: CommunityAccess, platform: string) {
+    /**
+     * The same answer as UTF-8 JSON, ready to send; the community parts are serialised once per
+     * version.
+     */
+    async contextBody(account: AccountsTable, access: CommunityAccess, platform: string) {
       const part = await contextPart(access.community, platform)
-      const text = `{"community":${part.communityJson},"user":${JSON.stringify(contextUser(account, access))},"modules":${part.modulesJson},"preferredLanguages":${JSON.stringify([account.language || 'pt-BR'])},"preferredTimezone":${JSON.stringify(account.timezone || null)}}`
-      let written = contextTexts.get(access)
-      if (!written) contextTexts.set(access, (written = new Map()))
-      // Kept encoded: sent as it is, it is neither joined to the headers nor encoded again.
-      written.set(platform, { account, part, body: Buffer.from(text) })
-      return text
+      // Sent as it is, the answer is neither joined to the headers nor encoded again.
+      const body = Buffer.from(
+        `{"community":${part.communityJson},"user":${JSON.stringify(contextUser(account, access))},"modules":${part.modulesJson},"preferredLanguages":${JSON.stringify([account.language || 'pt-BR'])},"preferredTimezone":${JSON.stringify(account.timezone || null)}}`,
+      )
+      if (writtenBodies) {
+        let written = writtenBodies.get(access)
+        if (!written) writtenBodies.set(access, (written = new Map()))
+        written.set(platform, { account, part, body })
+      }
+      return body
     },
 
-    /**
-     * The answer `contextJson` wrote before for the same records, as UTF-8, when it is still
-     * right.
-     */
+    /** The answer `contextBody` wrote before for the same records, when it is still right. */
     writtenContext(
       account: AccountsTable,
       access: CommunityAccess,
       platform: string,
     ): Buffer | undefined {
-      const written = contextTexts.get(access)?.get(platform)
+      const written = writtenBodies?.get(access)?.get(platform)
       if (!written || written.account !== account) return undefined
       return written.part === contextCache.get(partKey(access.community, platform))
         ? written.body

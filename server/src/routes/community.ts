@@ -57,12 +57,12 @@ export default async function communityRoutes(app: App, { repos }: RouteContext)
       const { account, access } = request.auth!
       const { platform } = request.query
       void communities.touchMembership(access!.membership)?.catch(() => undefined)
-      // The text follows the Context schema above; it is built from JSON made once per version,
-      // and a session asking again gets the text written for it without waiting.
+      // The answer follows the Context schema above; it is built from JSON made once per
+      // version, and a session asking again gets the answer written for it without waiting.
       reply.type('application/json; charset=utf-8')
       const written = communities.writtenContext(account, access!, platform)
       if (written !== undefined) return reply.send(written)
-      return communities.contextJson(account, access!, platform).then((text) => reply.send(text))
+      return communities.contextBody(account, access!, platform).then((body) => reply.send(body))
     },
   )
 
