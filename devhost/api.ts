@@ -12,6 +12,8 @@ export interface ApiDeps {
   phone: Phone
   save: () => void
   changed: () => void
+  /** The log was emptied: whatever shows it drops its rows too. */
+  logCleared: () => void
   loadApp: () => Promise<void>
   resetApp: () => Promise<void>
   setOnline: (online: boolean) => void
@@ -83,6 +85,7 @@ export function createDevhostApi(deps: ApiDeps) {
     },
     clearLog: () => {
       native().clearLog()
+      deps.logCleared()
       deps.changed()
     },
 

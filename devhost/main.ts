@@ -43,7 +43,8 @@ let panelDirty = false
 let drawScheduled = false
 let waitingSince = 0
 function whenIdle(run: () => void) {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: PANEL_WAIT_MS })
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(run, { timeout: PANEL_WAIT_MS })
   else setTimeout(run, 0)
 }
 function drawPanel() {
@@ -233,6 +234,11 @@ const api = createDevhostApi({
   phone,
   save,
   changed,
+  logCleared: () => {
+    // Entries logged but not drawn yet were emptied with the rest.
+    pendingLog.length = 0
+    panel?.cleared()
+  },
   loadApp,
   resetApp,
   setOnline,

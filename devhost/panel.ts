@@ -177,11 +177,7 @@ export function createPanel(root: HTMLElement, api: DevhostApi) {
       h(
         'div',
         { class: 'row' },
-        button('Clear log', () => {
-          api.clearLog()
-          logBody.replaceChildren()
-          rows.clear()
-        }),
+        button('Clear log', () => api.clearLog()),
       ),
       logWrap,
     ),
@@ -270,7 +266,13 @@ export function createPanel(root: HTMLElement, api: DevhostApi) {
     noticeTimer = setTimeout(() => (noticeBox.textContent = ''), 8000)
   }
 
+  /** Drops every row, as the log itself was emptied (by this panel's button or by `devhost`). */
+  function cleared() {
+    logBody.replaceChildren()
+    rows.clear()
+  }
+
   logged(...api.log)
   render()
-  return { render, logged, notice }
+  return { render, logged, cleared, notice }
 }

@@ -69,6 +69,17 @@ journey(
     await host.call('setAppInfo', null)
     const failing = await native(host, 'App', 'getInfo')
     assert.equal(failing.ok, false, 'a host without app information fails the call')
+
+    // Emptying the log from the console empties the panel's table with it, so what is called
+    // next shows on its own.
+    const rowCount = () =>
+      host.page.evaluate(() => document.querySelectorAll('.log tbody tr').length)
+    await host.page.waitForFunction(() => document.querySelectorAll('.log tbody tr').length >= 3)
+    await host.call('clearLog')
+    assert.equal(await rowCount(), 0)
+    await native(host, 'App', 'getInfo')
+    await host.page.waitForFunction(() => document.querySelectorAll('.log tbody tr').length > 0)
+    assert.equal(await rowCount(), 1)
   },
 )
 
