@@ -147,7 +147,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     windowSeconds: config.accountFailureWindowSeconds,
   }
   const accountLimiter = createAccountLimiter(db, limits, clock)
-  const ctx: RouteContext = { config, db, repos, urls, appOrigins, accountLimiter }
+  const mailLimits = {
+    lockAfter: config.recoveryEmailLimit,
+    lockSeconds: config.recoveryEmailWindowSeconds,
+    windowSeconds: config.recoveryEmailWindowSeconds,
+  }
+  const mailLimiter = createAccountLimiter(db, mailLimits, clock, 'mail:')
+  const ctx: RouteContext = { config, db, repos, urls, appOrigins, accountLimiter, mailLimiter }
 
   app.addSchema(ErrorBody)
   installErrorHandling(app)
@@ -193,7 +199,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await staticRoutes(app, ctx)
 
   const pruning = setInterval(() => {
-    pruneLimits(db, limits, clock()).catch((err) => app.log.warn({ err }, 'pruning limits failed'))
+    // Both budgets share the table: a record goes once the longer of their windows is over.
+    const window = Math.max(limits.windowSeconds, mailLimits.windowSeconds)
+    pruneLimits(db, { ...limits, windowSeconds: window }, clock()).catch((err) =>
+      app.log.warn({ err }, 'pruning limits failed'),
+    )
   }, 60_000)
   pruning.unref()
   app.addHook('onClose', async () => {

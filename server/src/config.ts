@@ -33,12 +33,16 @@ export interface ServerConfig {
   logLevel: string
   /** Sign-in attempts allowed per client and minute on the password routes. */
   authRateLimit: number
-  /** Failed password attempts (and recovery requests) one address may make before it is locked. */
+  /** Failed password attempts one address may make within the window before it is locked. */
   accountLockAfter: number
   /** How long the first lock of an address lasts; each further lock in a row doubles it. */
   accountLockSeconds: number
   /** How long a failed attempt counts against its address. */
   accountFailureWindowSeconds: number
+  /** Recovery e-mails one address may be sent within `recoveryEmailWindowSeconds`. */
+  recoveryEmailLimit: number
+  /** The window of the recovery e-mail budget, and the wait once it is spent. */
+  recoveryEmailWindowSeconds: number
   /** How long a password recovery link stays valid. */
   recoveryLinkSeconds: number
   /** Writes (POST, PUT, DELETE) allowed per signed-in account and minute, across instances. */
@@ -113,6 +117,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     accountLockAfter: count(env.ACCOUNT_LOCK_AFTER, 10),
     accountLockSeconds: count(env.ACCOUNT_LOCK_SECONDS, 300),
     accountFailureWindowSeconds: count(env.ACCOUNT_FAILURE_WINDOW, 900),
+    recoveryEmailLimit: count(env.RECOVERY_EMAIL_LIMIT, 5),
+    recoveryEmailWindowSeconds: count(env.RECOVERY_EMAIL_WINDOW, 3600),
     recoveryLinkSeconds: count(env.RECOVERY_LINK_SECONDS, 3600),
     writeRateLimit: count(env.WRITE_RATE_LIMIT, 120),
     headersTimeoutMs: count(env.HEADERS_TIMEOUT_MS, 10_000),

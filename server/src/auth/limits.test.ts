@@ -109,24 +109,26 @@ describe('the per-account budget of password attempts', () => {
     expect((await try_.api('127.0.0.1', DEMO_EMAIL, 'guess-1')).status).toBe(400)
     expect((await try_.form('127.0.0.2', DEMO_EMAIL, 'guess-2')).status).toBe(400)
     expect((await try_.check('127.0.0.1', 'guess-3')).status).toBe(400)
+    // A recovery e-mail spends nothing of the password budget.
     expect((await try_.recovery('127.0.0.2', DEMO_EMAIL)).status).toBe(200)
+    expect((await try_.api('127.0.0.2', DEMO_EMAIL, 'guess-4')).status).toBe(400)
 
-    // Locked now, for the right password as well, from any client and on every route.
+    // Locked now, for the right password as well, from any client and on every password route.
     const locked = [
       await try_.api('127.0.0.2', DEMO_EMAIL, DEMO_PASSWORD),
       await try_.form('127.0.0.1', DEMO_EMAIL, DEMO_PASSWORD),
       await try_.check('127.0.0.2', DEMO_PASSWORD),
-      await try_.recovery('127.0.0.1', DEMO_EMAIL),
-      await try_.recoveryForm('127.0.0.2', DEMO_EMAIL),
     ]
     expect(locked.map((a) => [a.status, a.retryAfter])).toEqual(
-      Array(5).fill([429, String(LOCK_SECONDS)]),
+      Array(3).fill([429, String(LOCK_SECONDS)]),
     )
     expect(JSON.parse(locked[0].text)).toMatchObject({ type: 'TooManyRequests' })
     expect(locked[1].text).toContain(
       'Muitas tentativas com este e-mail. Tente de novo em 1 minuto.',
     )
-    expect(await server.repos.passwords.outbox()).toHaveLength(1)
+    // The way out stays open: a locked address may still be sent a recovery link.
+    expect((await try_.recoveryForm('127.0.0.2', DEMO_EMAIL)).status).toBe(200)
+    expect(await server.repos.passwords.outbox()).toHaveLength(2)
     // Another account is not held up.
     expect((await try_.api('127.0.0.1', 'bruno@demo.veltra.test', 'guess')).status).toBe(400)
 
@@ -174,7 +176,7 @@ describe('the per-account budget of password attempts', () => {
     expect((await try_.recovery('127.0.0.1', DEMO_EMAIL)).status).toBe(200)
     const [mail] = await server.repos.passwords.outbox(1)
     const token = decodeURIComponent(/\/id\/recover\?token=(\S+)/.exec(mail.body)![1])
-    for (let i = 1; i < LOCK_AFTER; i++) await try_.api('127.0.0.2', DEMO_EMAIL, 'guess')
+    for (let i = 0; i < LOCK_AFTER; i++) await try_.api('127.0.0.2', DEMO_EMAIL, 'guess')
     expect((await try_.api('127.0.0.2', DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(429)
 
     const set = await from('127.0.0.1', server, 'POST', '/id/recover', {
@@ -201,6 +203,61 @@ describe('the per-account budget of password attempts', () => {
     } finally {
       await other.close()
     }
+  })
+})
+
+describe('under parallel requests', () => {
+  it('checks no more passwords than the budget, over two instances and many clients', async () => {
+    const other = await startServer(
+      { ...settings, databaseFile: server.config.databaseFile, seedWhenEmpty: false },
+      { clock: () => now },
+    )
+    try {
+      const burst = 60
+      const answers = await Promise.all(
+        Array.from({ length: burst }, (_, i) => {
+          const client = `127.0.${1 + (i % 5)}.${1 + (i % 50)}`
+          const route = attempts(i % 2 ? server : other, '')
+          return i % 3
+            ? route.api(client, DEMO_EMAIL, `guess-${i}`)
+            : route.form(client, DEMO_EMAIL, `guess-${i}`)
+        }),
+      )
+      const checked = answers.filter((a) => a.status === 400).length
+      const refused = answers.filter((a) => a.status === 429).length
+      expect({ checked, refused }).toEqual({ checked: LOCK_AFTER, refused: burst - LOCK_AFTER })
+      // The right password waits for the lock like every other.
+      const right = await attempts(server, '').api('127.0.0.9', DEMO_EMAIL, DEMO_PASSWORD)
+      expect([right.status, right.retryAfter]).toEqual([429, String(LOCK_SECONDS)])
+      expect((await attempts(other, '').form('127.0.0.8', DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(
+        429,
+      )
+    } finally {
+      await other.close()
+    }
+  })
+})
+
+describe('recovery e-mails', () => {
+  it('have a budget of their own that never keeps the right password out', async () => {
+    const try_ = attempts(server, '')
+    const limit = server.config.recoveryEmailLimit
+    const answers = []
+    for (let i = 0; i < 12; i++) {
+      const client = `127.0.0.${1 + i}`
+      answers.push(
+        (await (i % 2 ? try_.recovery(client, DEMO_EMAIL) : try_.recoveryForm(client, DEMO_EMAIL)))
+          .status,
+      )
+    }
+    expect(answers).toEqual([...Array(limit).fill(200), ...Array(12 - limit).fill(429)])
+    expect(await server.repos.passwords.outbox()).toHaveLength(limit)
+    expect((await try_.api('127.0.0.1', DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(200)
+    expect((await try_.form('127.0.0.2', DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(302)
+
+    // The budget returns after its window.
+    now += server.config.recoveryEmailWindowSeconds * 1000
+    expect((await try_.recovery('127.0.0.1', DEMO_EMAIL)).status).toBe(200)
   })
 })
 

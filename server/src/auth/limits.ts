@@ -30,13 +30,23 @@ export class TooManyAttempts extends HttpError {
 }
 
 /**
- * The per-account budget of password attempts, shared by every route that checks a password or
- * sends a recovery e-mail. It is keyed by the digest of the e-mail address as typed (trimmed,
- * lower-case) whether or not an account has it, so a lock reveals nothing about who has an
- * account. The state lives in the database: every instance sees the same budget.
+ * A per-address budget kept in the database, so every instance sees the same one. It is keyed by
+ * the digest of the e-mail address as typed (trimmed, lower-case) whether or not an account has
+ * it, so a lock reveals nothing about who has an account; `scope` keeps budgets of different
+ * kinds (password attempts, recovery e-mails) apart in the one table.
+ *
+ * An attempt is reserved before the work it pays for (a password hash, an e-mail): one conditional
+ * upsert counts it only while the address is open and locks the address when it takes the last
+ * place, so however many requests arrive together, on however many instances, at most the budget
+ * get through. A success gives the address its whole budget back (`clear`).
  */
-export function createAccountLimiter(db: DB, settings: AccountLimitSettings, clock: Clock) {
-  const keyOf = (email: string) => digest(email.trim().toLowerCase())
+export function createAccountLimiter(
+  db: DB,
+  settings: AccountLimitSettings,
+  clock: Clock,
+  scope = '',
+) {
+  const keyOf = (email: string) => scope + digest(email.trim().toLowerCase())
   const iso = (ms: number) => new Date(ms).toISOString()
 
   /** Seconds until the address may try again; 0 when it is not locked. */
@@ -50,69 +60,99 @@ export function createAccountLimiter(db: DB, settings: AccountLimitSettings, clo
     return until > clock() ? Math.ceil((until - clock()) / 1000) : 0
   }
 
-  return {
-    lockedFor,
-
-    /** Throws the 429 while the address is locked. */
-    async assertOpen(email: string): Promise<void> {
-      const wait = await lockedFor(email)
-      if (wait > 0) throw new TooManyAttempts(wait)
-    },
-
-    /**
-     * Counts one failure (or one recovery e-mail) against the address and locks it when the
-     * budget is spent. The count is one statement, so concurrent failures on several instances
-     * are all counted.
-     */
-    async spend(email: string): Promise<void> {
-      const key = keyOf(email)
-      const now = clock()
-      const stale = iso(now - settings.windowSeconds * 1000)
-      const row = await db
-        .insertInto('sign_in_limits')
-        .values({ key, failures: 1, window_start: iso(now), locked_until: null, locks: 0 })
-        .onConflict((oc) =>
-          oc.column('key').doUpdateSet((eb) => {
+  /**
+   * Takes one place of the address's budget; answers 0 when it was taken, or the seconds to wait
+   * when the address is locked. The place that spends the budget locks the address at once, for
+   * the first lock's time doubled by each lock before it in a row (up to 16 times); the count
+   * restarts when the lock lifts, and a failure soon after locks for longer.
+   */
+  async function reserve(email: string): Promise<number> {
+    const now = clock()
+    const nowIso = iso(now)
+    const stale = iso(now - settings.windowSeconds * 1000)
+    const untilAfter = (locks: number) =>
+      iso(now + settings.lockSeconds * 1000 * 2 ** Math.min(locks, MAX_LOCK_DOUBLINGS))
+    const lockAfter = settings.lockAfter
+    const reserved = await db
+      .insertInto('sign_in_limits')
+      .values(
+        lockAfter <= 1
+          ? {
+              key: keyOf(email),
+              failures: 0,
+              window_start: untilAfter(0),
+              locked_until: untilAfter(0),
+              locks: 1,
+            }
+          : { key: keyOf(email), failures: 1, window_start: nowIso, locked_until: null, locks: 0 },
+      )
+      .onConflict((oc) =>
+        oc
+          .column('key')
+          .doUpdateSet((eb) => {
             const restarts = eb('sign_in_limits.window_start', '<=', stale)
+            const count = eb
+              .case()
+              .when(restarts)
+              .then(eb.lit(1))
+              .else(eb('sign_in_limits.failures', '+', eb.lit(1)))
+              .end()
+            const locks = eb
+              .case()
+              .when(restarts)
+              .then(eb.lit(0))
+              .else(eb.ref('sign_in_limits.locks'))
+              .end()
+            const spends = eb(count, '>=', eb.lit(lockAfter))
+            let until = eb
+              .case()
+              .when(locks, '=', eb.lit(0))
+              .then(eb.val(untilAfter(0)))
+            for (let n = 1; n < MAX_LOCK_DOUBLINGS; n++) {
+              until = until.when(locks, '=', eb.lit(n)).then(eb.val(untilAfter(n)))
+            }
+            const lockedUntil = until.else(eb.val(untilAfter(MAX_LOCK_DOUBLINGS))).end()
             return {
-              failures: eb
-                .case()
-                .when(restarts)
-                .then(eb.lit(1))
-                .else(eb('sign_in_limits.failures', '+', eb.lit(1)))
-                .end(),
+              failures: eb.case().when(spends).then(eb.lit(0)).else(count).end(),
               window_start: eb
                 .case()
+                .when(spends)
+                .then(lockedUntil)
                 .when(restarts)
-                .then(eb.val(iso(now)))
+                .then(eb.val(nowIso))
                 .else(eb.ref('sign_in_limits.window_start'))
                 .end(),
+              locked_until: eb.case().when(spends).then(lockedUntil).else(eb.val(null)).end(),
               locks: eb
                 .case()
-                .when(restarts)
-                .then(eb.lit(0))
-                .else(eb.ref('sign_in_limits.locks'))
+                .when(spends)
+                .then(eb(locks, '+', eb.lit(1)))
+                .else(locks)
                 .end(),
             }
-          }),
-        )
-        .returning(['failures', 'locks'])
-        .executeTakeFirstOrThrow()
-      if (Number(row.failures) < settings.lockAfter) return
-      const seconds = settings.lockSeconds * 2 ** Math.min(Number(row.locks), MAX_LOCK_DOUBLINGS)
-      const until = iso(now + seconds * 1000)
-      // The count restarts when the lock lifts, and a failure soon after locks for longer.
-      await db
-        .updateTable('sign_in_limits')
-        .set((eb) => ({
-          failures: 0,
-          window_start: until,
-          locked_until: until,
-          locks: eb('locks', '+', 1),
-        }))
-        .where('key', '=', key)
-        .where('failures', '>=', settings.lockAfter)
-        .execute()
+          })
+          .where((eb) =>
+            eb.or([
+              eb('sign_in_limits.locked_until', 'is', null),
+              eb('sign_in_limits.locked_until', '<=', nowIso),
+            ]),
+          ),
+      )
+      .returning('key')
+      .executeTakeFirst()
+    if (reserved) return 0
+    // Refused: the address is locked. A lock lifted since the upsert still asks for a moment.
+    return Math.max(1, await lockedFor(email))
+  }
+
+  return {
+    lockedFor,
+    reserve,
+
+    /** Takes one place of the budget, or throws the 429 while the address is locked. */
+    async reserveOrThrow(email: string): Promise<void> {
+      const wait = await reserve(email)
+      if (wait > 0) throw new TooManyAttempts(wait)
     },
 
     /** A correct password (or a recovery link used) clears the address's record. */

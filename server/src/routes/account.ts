@@ -21,7 +21,7 @@ const SETTINGS_BODY_LIMIT = 64 * 1024
 /** The account record, memberships, devices, recovery e-mail and notification settings. */
 export default async function accountRoutes(
   app: App,
-  { config, repos, accountLimiter }: RouteContext,
+  { config, repos, mailLimiter }: RouteContext,
 ) {
   const { accounts, devices, notifications, passwords, sessions } = repos
   app.get(
@@ -138,7 +138,7 @@ export default async function accountRoutes(
         tags: ['account'],
         summary: 'Sends a password e-mail (recorded in the outbox)',
         description:
-          "Answers the same whether or not the address has an account, so it reveals nothing. Each e-mail sent spends one attempt of the address's sign-in budget; a locked address answers 429.",
+          "Answers the same whether or not the address has an account, so it reveals nothing. Each e-mail asked for spends one of the address's recovery e-mails (`RECOVERY_EMAIL_LIMIT` an hour); past them it answers 429 until the budget returns. Failed passwords have a budget of their own, so these requests never keep anyone from signing in.",
         querystring: CommunityQuery,
         body: Type.Object({
           email: Type.String({ minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' }),
@@ -147,8 +147,7 @@ export default async function accountRoutes(
       },
     },
     async (request) => {
-      await accountLimiter.assertOpen(request.body.email)
-      await accountLimiter.spend(request.body.email)
+      await mailLimiter.reserveOrThrow(request.body.email)
       await passwords.sendRecoveryEmail(request.body.email, config.recoveryLinkSeconds)
       return {}
     },

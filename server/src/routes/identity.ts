@@ -109,6 +109,12 @@ function tooManyAttempts(seconds: number): string {
   return `Muitas tentativas com este e-mail. Tente de novo em ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`
 }
 
+/** The notice of an address that was sent as many recovery e-mails as it may have for now. */
+function tooManyEmails(seconds: number): string {
+  const minutes = Math.max(1, Math.ceil(seconds / 60))
+  return `Já enviamos vários e-mails para este endereço. Peça outro em ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`
+}
+
 function refusal(reply: FastifyReply, status: number, title: string, message: string) {
   return reply
     .code(status)
@@ -123,7 +129,7 @@ function refusal(reply: FastifyReply, status: number, title: string, message: st
 
 /** The identity pages: sign-in, external-portal authorisation, code exchange and recovery. */
 export default async function identityRoutes(app: App, ctx: RouteContext) {
-  const { config, repos, urls, accountLimiter } = ctx
+  const { config, repos, urls, accountLimiter, mailLimiter } = ctx
   const { accounts, communities, identity, passwords, sessions } = repos
   const limit = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } }
   const sameSiteOnly = refuseCrossSite(urls.origin)
@@ -263,7 +269,7 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
           'O endereço de retorno não está registrado.',
         )
       }
-      const wait = await accountLimiter.lockedFor(body.email)
+      const wait = await accountLimiter.reserve(body.email)
       if (wait > 0) {
         return reply
           .code(429)
@@ -274,7 +280,6 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
       const account = await accounts.findAccountByEmail(body.email)
       const good = await verifyPassword(body.password, account?.password_hash ?? DUMMY_HASH)
       if (!account || !good) {
-        await accountLimiter.spend(body.email)
         return reply
           .code(400)
           .type('text/html; charset=utf-8')
@@ -473,19 +478,18 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
           .code(400)
           .send(recoverPage('<p class="error" role="alert">Digite um e-mail válido.</p>', email))
       }
-      const wait = await accountLimiter.lockedFor(email)
+      const wait = await mailLimiter.reserve(email)
       if (wait > 0) {
         return reply
           .code(429)
           .header('retry-after', String(wait))
           .send(
             recoverPage(
-              `<p class="error" role="alert">${escapeHtml(tooManyAttempts(wait))}</p>`,
+              `<p class="error" role="alert">${escapeHtml(tooManyEmails(wait))}</p>`,
               email,
             ),
           )
       }
-      await accountLimiter.spend(email)
       await passwords.sendRecoveryEmail(email, config.recoveryLinkSeconds)
       return recoverPage(
         '<p class="ok" role="status">Se houver uma conta com este e-mail, enviamos um endereço para criar uma nova senha.</p>',

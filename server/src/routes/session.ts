@@ -98,11 +98,10 @@ export default async function sessionRoutes(
     async (request) => {
       const community = request.headers['community-id']
       const { email, password } = request.body
-      await accountLimiter.assertOpen(email)
+      await accountLimiter.reserveOrThrow(email)
       const account = await accounts.findAccountByEmail(email)
       const good = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH)
       if (!account || !good) {
-        await accountLimiter.spend(email)
         throw new HttpError(400, 'InvalidCredentials', 'E-mail or password is not correct.')
       }
       await accountLimiter.clear(email)
@@ -141,9 +140,8 @@ export default async function sessionRoutes(
       if (!account.password_hash) {
         throw new HttpError(400, 'NoPassword', 'This account has no password yet.')
       }
-      await accountLimiter.assertOpen(account.email)
+      await accountLimiter.reserveOrThrow(account.email)
       if (!(await verifyPassword(request.body.password, account.password_hash))) {
-        await accountLimiter.spend(account.email)
         throw new HttpError(
           400,
           'InvalidPassword',

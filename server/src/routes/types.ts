@@ -15,6 +15,8 @@ export interface RouteContext {
   urls: Urls
   /** The per-account budget of password attempts. */
   accountLimiter: AccountLimiter
+  /** The per-address budget of recovery e-mails; it limits only further e-mails. */
+  mailLimiter: AccountLimiter
   /** The origins allowed to embed the sign-in result and call the API cross-origin. */
   appOrigins(): string[]
 }
