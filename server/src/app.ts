@@ -25,6 +25,7 @@ import { refuseKnownDemoPassword, seedIfEmpty } from './seed/seed.ts'
 import { documentFailures } from './openapi.ts'
 import { installSecurityHeaders } from './pages/headers.ts'
 import { installNulCheck } from './nulCheck.ts'
+import { installBodyTypes } from './bodyTypes.ts'
 import { createRepositories } from './repositories/index.ts'
 import type { Repositories } from './repositories/index.ts'
 import { createUrls } from './urls.ts'
@@ -159,6 +160,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   installErrorHandling(app)
   installSecurityHeaders(app)
   installNulCheck(app)
+  installBodyTypes(app)
   await app.register(swagger, {
     openapi: {
       openapi: '3.0.3',

@@ -367,6 +367,21 @@ describe('bad input', () => {
           headers: { 'content-type': 'application/xml' },
         }),
     },
+    ...[
+      { path: '/v1/sso/account/recover/password/send-recovery-token', body: `email=${DEMO_EMAIL}` },
+      { path: '/v1/sso/auth', body: `email=${DEMO_EMAIL}&password=x` },
+    ].flatMap(({ path, body }) =>
+      ['application/x-www-form-urlencoded', 'text/plain'].map((type) => ({
+        name: `a ${type} body (as any web page may post) to ${path}`,
+        status: 415,
+        type: 'UnsupportedMediaType',
+        send: () =>
+          server.call('POST', path, {
+            body,
+            headers: { 'content-type': type, 'community-id': 'colegio-aurora' },
+          }),
+      })),
+    ),
     {
       name: 'a CDN path that climbs out of the folder',
       status: 403,

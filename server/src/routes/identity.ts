@@ -136,14 +136,6 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
   const nameOf = (community?: string) =>
     community ? communities.communityName(community) : Promise.resolve(null)
 
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 16 * 1024 },
-    (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))))
-    },
-  )
-
   app.get('/id', { schema: { hide: true } }, async (request, reply) =>
     reply.redirect(
       '/id/' + (request.url.includes('?') ? request.url.slice(request.url.indexOf('?')) : ''),
