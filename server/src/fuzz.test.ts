@@ -255,7 +255,7 @@ interface Case {
   query: [string, unknown][]
   headers: Record<string, unknown>
   auth: 'none' | 'valid' | 'garbage' | 'tampered'
-  body: { type: string; value: unknown } | null
+  body: { type: string; value: unknown; depth?: number } | null
 }
 
 /** Requests to a route: half within its documented schemas, half anything near them. */
@@ -283,6 +283,22 @@ function validCase(op: Operation): Arbitrary<Case> {
       : fc.constant(null),
   }) as Arbitrary<Case>
 }
+
+/** JSON nested from a few levels to far deeper than a recursive walk survives, within 64 kB. */
+const deepBody = fc
+  .record({
+    depth: fc.oneof(fc.integer({ min: 1, max: 64 }), fc.integer({ min: 64, max: 10_000 })),
+    open: fc.constantFrom('[', '{"a":', '{"email":['),
+    inner: fc.constantFrom('1', '"x"', '"\\u0000"', '{}'),
+  })
+  .map(({ depth, open, inner }) => {
+    const close = open === '[' ? ']' : open === '{"a":' ? '}' : ']}'
+    return {
+      type: 'application/json',
+      value: { raw: open.repeat(depth) + inner + close.repeat(depth) },
+      depth,
+    }
+  })
 
 function fuzzyCase(op: Operation): Arbitrary<Case> {
   const of = (where: string) => op.parameters.filter((p) => p.in === where)
@@ -318,6 +334,14 @@ function fuzzyCase(op: Operation): Arbitrary<Case> {
             value: fc.string({ maxLength: 20 }).map((raw) => ({ raw })),
           }),
         },
+        {
+          weight: 1,
+          arbitrary: fromSchema(op.body[types[0]]).map((value) => ({
+            type: 'application/x-www-form-urlencoded',
+            value,
+          })),
+        },
+        { weight: 1, arbitrary: deepBody },
         { weight: 1, arbitrary: fc.constant(null) },
       )
     : fc.constant(null)
@@ -357,6 +381,8 @@ async function send(op: Operation, c: Case) {
   if (c.auth === 'garbage') headers.authorization = 'Bearer not.a.token'
   if (c.auth === 'tampered') headers.authorization = `Bearer ${token.slice(0, -2)}AA`
   let body: string | undefined
+  if (c.body && 'depth' in c.body) figures.deep++
+  if (c.body?.type === 'application/x-www-form-urlencoded') figures.forms++
   if (c.body) {
     headers['content-type'] = c.body.type
     const value = c.body.value as { raw?: string } | undefined
@@ -398,13 +424,14 @@ async function judge(op: Operation, response: Response): Promise<string | null> 
   return invalid && `${status} does not match its schema: ${invalid}: ${raw.slice(0, 300)}`
 }
 
-const figures = { requests: 0, failures5xx: 0, mismatches: 0 }
+const figures = { requests: 0, deep: 0, forms: 0, failures5xx: 0, mismatches: 0 }
 /** Answers per status class and route, to see that the cases reach the routes' own work. */
 const answered = new Map<string, Record<string, number>>()
 
 afterAll(() => {
   console.log(
     `API fuzz: ${operations.length} routes × ${CASES} cases = ${figures.requests} requests; ` +
+      `${figures.deep} of them deeply nested JSON, ${figures.forms} forms; ` +
       `${figures.failures5xx} answers ≥ 500; ${figures.mismatches} answers unlike the document`,
   )
   if (process.env.FUZZ_VERBOSE) {
