@@ -205,6 +205,8 @@ async function main() {
           SEED_WHEN_EMPTY: 'true',
           // A journey gives Bruno a password through his recovery e-mail, read from the outbox.
           SHOW_OUTBOX: 'true',
+          // The journeys run in the simulated host and open the demo portals.
+          DEVELOPMENT_PAGES: 'true',
           HOST_ADDRESS: '127.0.0.1',
           DATABASE_FILE: join(tmp, 'veltra.sqlite'),
           DATABASE_URL: '',

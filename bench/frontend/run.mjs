@@ -186,6 +186,8 @@ async function startServer(appDist, tmp) {
         ...process.env,
         PORT: String(port),
         SEED_WHEN_EMPTY: 'true',
+        // The bench drives the app inside the simulated host.
+        DEVELOPMENT_PAGES: 'true',
         HOST_ADDRESS: '127.0.0.1',
         DATABASE_FILE: join(tmp, 'veltra.sqlite'),
         DATABASE_URL: '',

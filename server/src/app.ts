@@ -8,6 +8,7 @@ import { installAuthGuard } from './auth/guard.ts'
 import { createAccountLimiter, databaseRateLimitStore, pruneLimits } from './auth/limits.ts'
 import type { Clock } from './auth/limits.ts'
 import { installWriteLimit } from './auth/writeLimit.ts'
+import { refuseUnsafeSettings } from './config.ts'
 import type { ServerConfig } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import type { DB } from './db/database.ts'
@@ -123,6 +124,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const urls = createUrls(() => origin)
   const repos = createRepositories(db, urls)
   try {
+    refuseUnsafeSettings(config)
     await refuseKnownDemoPassword(repos.accounts, config)
   } catch (error) {
     await db.destroy()

@@ -59,6 +59,11 @@ export interface ServerConfig {
   showOutbox: boolean
   /** Whether an empty database gets the demo data, accounts with a known password included. */
   seedWhenEmpty: boolean
+  /**
+   * Whether the development aids are served: the simulated host, the component gallery, the demo
+   * portals and the development sign-in's look-up of an address's communities.
+   */
+  developmentPages: boolean
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'veltra-demo'
@@ -127,6 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     connectionTimeoutMs: count(env.CONNECTION_TIMEOUT_MS, 60_000),
     showOutbox: flag(env.SHOW_OUTBOX, false),
     seedWhenEmpty: flag(env.SEED_WHEN_EMPTY, false),
+    developmentPages: flag(env.DEVELOPMENT_PAGES, false),
   }
 }
 
@@ -141,4 +147,18 @@ export function isLoopback(host: string): boolean {
     .toLowerCase()
     .replace(/^\[|\]$/g, '')
   return h === 'localhost' || h === '::1' || /^127(?:\.\d{1,3}){3}$/.test(h)
+}
+
+/**
+ * Refuses settings that open an account to anyone who can reach the server: the outbox shows
+ * every recovery link, so it is for a server only this machine reaches.
+ */
+export function refuseUnsafeSettings(config: ServerConfig): void {
+  if (config.showOutbox && !isLoopback(config.host)) {
+    throw new Error(
+      `Refusing to listen on ${config.host} with SHOW_OUTBOX on: the outbox page shows every ` +
+        'recovery link, which opens any account to whoever reaches it. Turn SHOW_OUTBOX off, or ' +
+        'listen on 127.0.0.1.',
+    )
+  }
 }

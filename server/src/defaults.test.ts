@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -60,6 +60,81 @@ describe('the demo outbox', () => {
       const outbox = await server.call('GET', '/id/outbox')
       expect(outbox.status).toBe(200)
       expect(await outbox.text()).toContain('/id/recover?token=')
+    } finally {
+      await server.close()
+    }
+  })
+})
+
+describe('the outbox off this machine', () => {
+  it.each([
+    { host: '0.0.0.0', outbox: 'true', refused: true },
+    { host: '10.0.0.5', outbox: 'true', refused: true },
+    { host: '0.0.0.0', outbox: 'false', refused: false },
+    { host: '127.0.0.1', outbox: 'true', refused: false },
+  ])('on $host with SHOW_OUTBOX=$outbox: refused $refused', async ({ host, outbox, refused }) => {
+    const building = buildApp(bare({ HOST: host, SHOW_OUTBOX: outbox }))
+    if (refused) await expect(building).rejects.toThrow(/Refusing to listen on .*SHOW_OUTBOX/)
+    else await (await building).app.close()
+  })
+})
+
+describe('the development pages', () => {
+  const addresses = [
+    '/devhost/',
+    '/devhost/native-bridge.js',
+    '/design-system/',
+    '/demo-portal/',
+    '/demo-portal/external',
+    `/v1/sso/account/lookup?email=${encodeURIComponent(DEMO_EMAIL)}`,
+  ]
+
+  it.each([
+    { setting: 'off', developmentPages: loadConfig({}).developmentPages, served: false },
+    {
+      setting: 'on',
+      developmentPages: loadConfig({ DEVELOPMENT_PAGES: 'true' }).developmentPages,
+      served: true,
+    },
+  ])('are served only with the setting ($setting)', async ({ developmentPages, served }) => {
+    const server = await startServer({ developmentPages })
+    try {
+      const devhost = join(server.config.appDist, 'devhost')
+      const gallery = join(server.config.appDist, 'design-system')
+      mkdirSync(devhost)
+      mkdirSync(gallery)
+      writeFileSync(join(devhost, 'index.html'), '<!doctype html><title>host</title>')
+      writeFileSync(join(devhost, 'native-bridge.js'), 'window.bridge = 1')
+      writeFileSync(join(gallery, 'index.html'), '<!doctype html><title>gallery</title>')
+      for (const address of addresses) {
+        const response = await server.call('GET', address, { headers: { accept: 'text/html' } })
+        expect([address, response.status === 404]).toEqual([address, !served])
+      }
+      const app = await server.call('GET', '/', { headers: { cookie: 'veltra_devhost=android' } })
+      expect((await app.text()).includes('/devhost/native-bridge.js')).toBe(served)
+      const documented = Object.keys(
+        ((await (await server.call('GET', '/docs/json')).json()) as { paths: object }).paths,
+      )
+      expect(documented.includes('/v1/sso/account/lookup')).toBe(served)
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('look-up answers the ids of the communities, not their names', async () => {
+    const server = await startServer({ developmentPages: true })
+    try {
+      const response = await server.call(
+        'GET',
+        `/v1/sso/account/lookup?email=${encodeURIComponent(DEMO_EMAIL)}`,
+      )
+      expect(await response.json()).toEqual({
+        communities: [
+          { community: 'colegio-aurora' },
+          { community: 'escola-horizonte' },
+          { community: 'instituto-sol' },
+        ],
+      })
     } finally {
       await server.close()
     }
@@ -164,6 +239,39 @@ describe('the default demo password', () => {
       if (child.exitCode === null) child.kill('SIGKILL')
     }
   })
+})
+
+describe('the seed command', () => {
+  it.each([
+    { host: '0.0.0.0', password: undefined, refused: true },
+    { host: '0.0.0.0', password: 'a-secret-of-ours', refused: false },
+    { host: '127.0.0.1', password: undefined, refused: false },
+  ])(
+    'on $host with DEMO_PASSWORD $password: refused $refused',
+    async ({ host, password, refused }) => {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', join(REPO_ROOT, 'server/src/seed/run.ts')],
+        {
+          cwd: REPO_ROOT,
+          env: {
+            PATH: process.env.PATH,
+            HOST: host,
+            DATABASE_FILE: join(dir, 'veltra.sqlite'),
+            ...(password ? { DEMO_PASSWORD: password } : {}),
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      )
+      let output = ''
+      child.stdout.on('data', (chunk) => (output += chunk))
+      child.stderr.on('data', (chunk) => (output += chunk))
+      const code = await new Promise((resolve) => child.once('exit', resolve))
+      expect([code, /Refusing to seed/.test(output)]).toEqual([refused ? 1 : 0, refused])
+      expect(existsSync(join(dir, 'veltra.sqlite'))).toBe(!refused)
+    },
+    60_000,
+  )
 })
 
 it.each([

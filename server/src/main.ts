@@ -50,7 +50,7 @@ console.log(`Veltra is running at ${address}`)
 console.log(
   `  app:            ${address}/${distIsBuilt(config) ? '' : '  (not built yet: npx vite build --mode development)'}`,
 )
-console.log(`  simulated host: ${address}/devhost/`)
+if (config.developmentPages) console.log(`  simulated host: ${address}/devhost/`)
 console.log(`  API document:   ${address}/docs/json`)
 const listening = app.server.address()
 if (listening && typeof listening === 'object') {

@@ -144,6 +144,8 @@ export default async function portalRoutes(app: App, ctx: RouteContext) {
     },
   )
 
+  if (!ctx.config.developmentPages) return
+
   app.get('/demo-portal', { schema: { hide: true } }, async (request, reply) =>
     reply.redirect(
       '/demo-portal/' +

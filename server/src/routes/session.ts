@@ -51,30 +51,34 @@ export default async function sessionRoutes(
     },
   )
 
-  app.get(
-    '/v1/sso/account/lookup',
-    {
-      config: authLimit,
-      schema: {
-        tags: ['session'],
-        summary: 'Development sign-in: the communities of an e-mail address',
-        querystring: Type.Object({ email: Email, ...communityParam }),
-        response: {
-          200: Type.Object({
-            communities: Type.Array(Type.Object({ community: Type.String(), name: Type.String() })),
-          }),
-          400: errorRef,
-          429: errorRef,
+  // The development sign-in's look-up tells whether an address has an account: a development aid.
+  if (config.developmentPages) {
+    app.get(
+      '/v1/sso/account/lookup',
+      {
+        config: authLimit,
+        schema: {
+          tags: ['session'],
+          summary: 'Development sign-in: the ids of the communities of an e-mail address',
+          description: 'Served only with the setting DEVELOPMENT_PAGES.',
+          querystring: Type.Object({ email: Email, ...communityParam }),
+          response: {
+            200: Type.Object({
+              communities: Type.Array(Type.Object({ community: Type.String() })),
+            }),
+            400: errorRef,
+            429: errorRef,
+          },
         },
       },
-    },
-    async (request) => {
-      const account = await accounts.findAccountByEmail(request.query.email)
-      if (!account) return { communities: [] }
-      const rows = await accounts.accountCommunities(account.id)
-      return { communities: rows.map((c) => ({ community: c.id, name: c.name })) }
-    },
-  )
+      async (request) => {
+        const account = await accounts.findAccountByEmail(request.query.email)
+        if (!account) return { communities: [] }
+        const rows = await accounts.accountCommunities(account.id)
+        return { communities: rows.map((c) => ({ community: c.id })) }
+      },
+    )
+  }
 
   app.post(
     '/v1/sso/auth',

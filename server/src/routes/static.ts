@@ -31,8 +31,17 @@ function wantsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html')
 }
 
+/** The simulated host and the component gallery, built beside the app for development. */
+const DEVELOPMENT_PAGES = /^\/(devhost|design-system)(\/|\?|$)/
+
 /** The built app (with the history fallback), the CDN folder, and the clear JSON 404. */
 export default async function staticRoutes(app: App, { config }: RouteContext) {
+  if (!config.developmentPages) {
+    app.addHook('onRequest', (request, reply, done) => {
+      if (!DEVELOPMENT_PAGES.test(request.url)) return done()
+      reply.code(404).send({ type: 'NotFound', message: 'No such page.' })
+    })
+  }
   const cache = new Map<string, { mtimeMs: number; html: string }>()
 
   async function readDocument(name: string): Promise<string | null> {
@@ -62,7 +71,7 @@ export default async function staticRoutes(app: App, { config }: RouteContext) {
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .header('vary', [reply.getHeader('vary'), 'Cookie'].filter(Boolean).join(', '))
-      .send(injectBridge(html, request.headers.cookie))
+      .send(config.developmentPages ? injectBridge(html, request.headers.cookie) : html)
   }
 
   const document = (name: string) => ({

@@ -70,6 +70,7 @@ export async function startServer(
     ...(database ? { databaseUrl: database.url } : {}),
     ...(shared ? { databaseUrl: shared } : {}),
     seedWhenEmpty: true,
+    developmentPages: true,
     ...overrides,
   }
   const logs: string[] = []
