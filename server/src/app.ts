@@ -30,6 +30,7 @@ import { installBodyTypes } from './bodyTypes.ts'
 import { createRepositories } from './repositories/index.ts'
 import type { Repositories } from './repositories/index.ts'
 import { createUrls } from './urls.ts'
+import { mailTransport } from './mail.ts'
 
 /** Query parameters whose values never reach a log line. */
 const SECRET_PARAMS = /([?&](?:token|code|veltra_session|password|ticket|session)=)[^&#]*/gi
@@ -156,7 +157,17 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     windowSeconds: config.recoveryEmailWindowSeconds,
   }
   const mailLimiter = createAccountLimiter(db, mailLimits, clock, 'mail:')
-  const ctx: RouteContext = { config, db, repos, urls, appOrigins, accountLimiter, mailLimiter }
+  const mail = mailTransport(config, db)
+  const ctx: RouteContext = {
+    config,
+    db,
+    repos,
+    urls,
+    appOrigins,
+    accountLimiter,
+    mailLimiter,
+    mail,
+  }
 
   app.addSchema(ErrorBody)
   installErrorHandling(app)
@@ -215,7 +226,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     await db.destroy()
   })
   if (config.seedWhenEmpty) await seedIfEmpty(db, repos, config, app.log)
-  if (config.showOutbox) {
+  if (!mail) {
+    app.log.warn('no mail transport (SMTP_URL): password recovery e-mails answer 503')
+  } else {
+    app.log.info({ transport: mail.name }, 'recovery e-mails go through this transport')
+  }
+  if (config.showOutbox && !config.smtpUrl) {
     app.log.warn('the demo outbox /id/outbox is on (SHOW_OUTBOX): it shows every recovery link')
   }
 

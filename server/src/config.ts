@@ -55,6 +55,12 @@ export interface ServerConfig {
   keepAliveTimeoutMs: number
   /** How long a connection may stay silent, in either direction, before it is closed (ms). */
   connectionTimeoutMs: number
+  /** SMTP server of the recovery e-mails (`smtp://user:password@host:587`); null: none. */
+  smtpUrl: string | null
+  /** Sender of the server's e-mails. */
+  mailFrom: string
+  /** Whether MAIL_FROM was given (an SMTP server needs a real sender). */
+  mailFromSet: boolean
   /** Whether the demo outbox page lists the e-mails the server "sent" (a development aid). */
   showOutbox: boolean
   /** Whether an empty database gets the demo data, accounts with a known password included. */
@@ -131,6 +137,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     keepAliveTimeoutMs: count(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),
     connectionTimeoutMs: count(env.CONNECTION_TIMEOUT_MS, 60_000),
     showOutbox: flag(env.SHOW_OUTBOX, false),
+    smtpUrl: env.SMTP_URL?.trim() || null,
+    mailFrom: env.MAIL_FROM?.trim() || 'Veltra <no-reply@veltra.invalid>',
+    mailFromSet: Boolean(env.MAIL_FROM?.trim()),
     seedWhenEmpty: flag(env.SEED_WHEN_EMPTY, false),
     developmentPages: flag(env.DEVELOPMENT_PAGES, false),
   }
@@ -160,5 +169,21 @@ export function refuseUnsafeSettings(config: ServerConfig): void {
         'recovery link, which opens any account to whoever reaches it. Turn SHOW_OUTBOX off, or ' +
         'listen on 127.0.0.1.',
     )
+  }
+  if (config.smtpUrl) {
+    let protocol = ''
+    try {
+      protocol = new URL(config.smtpUrl).protocol
+    } catch {
+      // reported below
+    }
+    if (protocol !== 'smtp:' && protocol !== 'smtps:') {
+      throw new Error(
+        'SMTP_URL must be an smtp:// or smtps:// address (smtp://user:password@host:587).',
+      )
+    }
+    if (!config.mailFromSet) {
+      throw new Error('SMTP_URL is set without MAIL_FROM: name the sender of the recovery e-mails.')
+    }
   }
 }

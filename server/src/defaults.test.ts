@@ -28,13 +28,14 @@ describe('the demo outbox', () => {
   it('is off by default, so a recovery link cannot be read by whoever asked for it', async () => {
     const server = await startServer({ showOutbox: bare().showOutbox })
     try {
+      // Without the outbox and without SMTP no e-mail can be sent, and nothing is written.
       const send = await server.call(
         'POST',
         '/v1/sso/account/recover/password/send-recovery-token',
         { body: { email: DEMO_EMAIL } },
       )
-      expect(send.status).toBe(200)
-      expect(await send.text()).toBe('{}')
+      expect(send.status).toBe(503)
+      expect(await server.db.selectFrom('outbox').select('id').execute()).toEqual([])
       const form = await server.call('POST', '/id/recover', {
         body: `email=${encodeURIComponent(DEMO_EMAIL)}`,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -75,6 +76,19 @@ describe('the outbox off this machine', () => {
   ])('on $host with SHOW_OUTBOX=$outbox: refused $refused', async ({ host, outbox, refused }) => {
     const building = buildApp(bare({ HOST: host, SHOW_OUTBOX: outbox }))
     if (refused) await expect(building).rejects.toThrow(/Refusing to listen on .*SHOW_OUTBOX/)
+    else await (await building).app.close()
+  })
+})
+
+describe('the SMTP settings', () => {
+  it.each([
+    { env: { SMTP_URL: 'smtp://mail.example:587' }, error: /without MAIL_FROM/ },
+    { env: { SMTP_URL: 'http://mail.example', MAIL_FROM: 'a@b.c' }, error: /smtp:\/\// },
+    { env: { SMTP_URL: 'not an address', MAIL_FROM: 'a@b.c' }, error: /smtp:\/\// },
+    { env: { SMTP_URL: 'smtps://u:p@mail.example', MAIL_FROM: 'a@b.c' }, error: null },
+  ])('$env: refused $error', async ({ env, error }) => {
+    const building = buildApp(bare(env))
+    if (error) await expect(building).rejects.toThrow(error)
     else await (await building).app.close()
   })
 })

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely'
@@ -25,7 +25,7 @@ export async function openDatabase(config: ServerConfig, options: OpenOptions = 
     pool.on('error', (error) => options.onPoolError?.(error))
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   } else {
-    mkdirSync(dirname(config.databaseFile), { recursive: true })
+    keepPrivate(config.databaseFile)
     const sqlite = new SQLite(config.databaseFile)
     sqlite.pragma('journal_mode = WAL')
     // In WAL mode NORMAL keeps every committed transaction across a crash of the process.
@@ -44,6 +44,19 @@ export async function openDatabase(config: ServerConfig, options: OpenOptions = 
     throw error
   }
   return db
+}
+
+/**
+ * Makes the SQLite file readable by its owner only, before SQLite opens it: it holds the session
+ * secret and every account. SQLite gives its WAL and shared-memory files the main file's mode;
+ * those a looser earlier start left behind are tightened too.
+ */
+function keepPrivate(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
+  closeSync(openSync(file, 'a', 0o600))
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path)) chmodSync(path, 0o600)
+  }
 }
 
 const STATEMENTS_KEPT = 500

@@ -3,6 +3,7 @@ import { digest } from '../auth/tokens.ts'
 import { openRepositories, secondsFromNow } from '../test/repositories.ts'
 import type { TestRepositories } from '../test/repositories.ts'
 import { describeDuration } from './passwords.ts'
+import { outboxTransport } from '../mail.ts'
 
 let t: TestRepositories
 beforeAll(async () => {
@@ -27,7 +28,7 @@ const isLive = async (sessionId: string) =>
 /** Sends a recovery e-mail and reads the token out of its link. */
 async function recoveryToken(email: string, lifetime = 3600): Promise<string> {
   const seen = new Set((await t.repos.passwords.outbox(100)).map((m) => m.id))
-  await t.repos.passwords.sendRecoveryEmail(email, lifetime)
+  await t.repos.passwords.sendRecoveryEmail(email, lifetime, outboxTransport(t.db))
   const [mail] = (await t.repos.passwords.outbox(100)).filter((m) => !seen.has(m.id))
   return decodeURIComponent(/token=(\S+)/.exec(mail.body)![1])
 }
@@ -93,7 +94,11 @@ describe('password tickets', () => {
 describe('recovery links', () => {
   it('writes nothing for an address without an account', async () => {
     const before = await t.repos.passwords.outbox(100)
-    await t.repos.passwords.sendRecoveryEmail('nobody@demo.veltra.test', 3600)
+    await t.repos.passwords.sendRecoveryEmail(
+      'nobody@demo.veltra.test',
+      3600,
+      outboxTransport(t.db),
+    )
     expect(await t.repos.passwords.outbox(100)).toEqual(before)
   })
 

@@ -1,5 +1,6 @@
 import { digest, randomId } from '../auth/tokens.ts'
 import type { DB } from '../db/database.ts'
+import type { MailTransport } from '../mail.ts'
 import type { Urls } from '../urls.ts'
 import type { AccountHooks } from './accounts.ts'
 import { inSeconds, nowIso } from './common.ts'
@@ -40,14 +41,21 @@ async function endPasswordProofs(trx: DB, accountId: string, keep: string | null
 }
 
 /**
- * Password changes: the ticket a password check issues, recovery links and the outbox their
- * e-mails go to. Tickets and links are stored as digests and spent by one conditional
+ * Password changes: the ticket a password check issues, recovery links (and the demo outbox
+ * their e-mails go to while it is on). Tickets and links are stored as digests and spent by one conditional
  * update, so of two redemptions at the same moment (on any instances) exactly one succeeds.
  */
 export function createPasswords(db: DB, urls: Urls, hooks: AccountHooks) {
   return {
-    /** Records a recovery e-mail in the outbox when the address has an account; silent otherwise. */
-    async sendRecoveryEmail(email: string, lifetimeSeconds: number): Promise<void> {
+    /**
+     * Sends a recovery e-mail through `transport` when the address has an account; silent
+     * otherwise. A link whose e-mail could not be sent is voided, and the failure thrown.
+     */
+    async sendRecoveryEmail(
+      email: string,
+      lifetimeSeconds: number,
+      transport: MailTransport,
+    ): Promise<void> {
       const account = await db
         .selectFrom('accounts')
         .select(['id', 'email', 'first_name'])
@@ -56,27 +64,26 @@ export function createPasswords(db: DB, urls: Urls, hooks: AccountHooks) {
       if (!account) return
       const token = randomId(24)
       const link = `${urls.origin()}/id/recover?token=${encodeURIComponent(token)}`
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('recovery_tokens')
-          .values({
-            token_hash: digest(token),
-            account_id: account.id,
-            expires_at: inSeconds(lifetimeSeconds),
-            used_at: null,
-          })
-          .execute()
-        await trx
-          .insertInto('outbox')
-          .values({
-            id: randomId(),
-            to_email: account.email,
-            subject: 'Veltra: defina sua senha',
-            body: `Olá, ${account.first_name}!\n\nPara criar ou alterar a senha da sua conta Veltra, abra o endereço abaixo (válido por ${describeDuration(lifetimeSeconds)}, uma só vez):\n${link}\n\nSe você não pediu, ignore este e-mail.`,
-            created_at: nowIso(),
-          })
-          .execute()
-      })
+      const tokenHash = digest(token)
+      await db
+        .insertInto('recovery_tokens')
+        .values({
+          token_hash: tokenHash,
+          account_id: account.id,
+          expires_at: inSeconds(lifetimeSeconds),
+          used_at: null,
+        })
+        .execute()
+      try {
+        await transport.send({
+          to: account.email,
+          subject: 'Veltra: defina sua senha',
+          text: `Olá, ${account.first_name}!\n\nPara criar ou alterar a senha da sua conta Veltra, abra o endereço abaixo (válido por ${describeDuration(lifetimeSeconds)}, uma só vez):\n${link}\n\nSe você não pediu, ignore este e-mail.`,
+        })
+      } catch (error) {
+        await db.deleteFrom('recovery_tokens').where('token_hash', '=', tokenHash).execute()
+        throw error
+      }
     },
 
     /**
@@ -124,7 +131,7 @@ export function createPasswords(db: DB, urls: Urls, hooks: AccountHooks) {
       return Boolean(row)
     },
 
-    /** The e-mails "sent", newest first. */
+    /** The e-mails the outbox transport kept, newest first. */
     outbox(limit = 20) {
       return db
         .selectFrom('outbox')

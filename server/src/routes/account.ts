@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
+import { mailUnavailable } from '../mail.ts'
 import { HttpError, notFound } from '../errors.ts'
 import {
   AccountRecord,
@@ -21,7 +22,7 @@ const SETTINGS_BODY_LIMIT = 64 * 1024
 /** The account record, memberships, devices, recovery e-mail and notification settings. */
 export default async function accountRoutes(
   app: App,
-  { config, repos, mailLimiter }: RouteContext,
+  { config, repos, mailLimiter, mail }: RouteContext,
 ) {
   const { accounts, devices, notifications, passwords, sessions } = repos
   app.get(
@@ -136,19 +137,25 @@ export default async function accountRoutes(
       config: { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } },
       schema: {
         tags: ['account'],
-        summary: 'Sends a password e-mail (recorded in the outbox)',
+        summary: 'Sends a password e-mail through the mail transport (SMTP, or the demo outbox)',
         description:
           "Answers the same whether or not the address has an account, so it reveals nothing. Each e-mail asked for spends one of the address's recovery e-mails (`RECOVERY_EMAIL_LIMIT` an hour); past them it answers 429 until the budget returns. Failed passwords have a budget of their own, so these requests never keep anyone from signing in.",
         querystring: CommunityQuery,
         body: Type.Object({
           email: Type.String({ minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' }),
         }),
-        response: { 200: Ok, 400: errorRef, 429: errorRef },
+        response: { 200: Ok, 400: errorRef, 429: errorRef, 503: errorRef },
       },
     },
     async (request) => {
+      if (!mail) throw mailUnavailable()
       await mailLimiter.reserveOrThrow(request.body.email)
-      await passwords.sendRecoveryEmail(request.body.email, config.recoveryLinkSeconds)
+      try {
+        await passwords.sendRecoveryEmail(request.body.email, config.recoveryLinkSeconds, mail)
+      } catch (err) {
+        request.log.error({ err, transport: mail.name }, 'recovery e-mail not sent')
+        throw mailUnavailable()
+      }
       return {}
     },
   )

@@ -129,7 +129,7 @@ function refusal(reply: FastifyReply, status: number, title: string, message: st
 
 /** The identity pages: sign-in, external-portal authorisation, code exchange and recovery. */
 export default async function identityRoutes(app: App, ctx: RouteContext) {
-  const { config, repos, urls, accountLimiter, mailLimiter } = ctx
+  const { config, repos, urls, accountLimiter, mailLimiter, mail } = ctx
   const { accounts, communities, identity, passwords, sessions } = repos
   const limit = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } }
   const sameSiteOnly = refuseCrossSite(urls.origin)
@@ -431,6 +431,7 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
           400: htmlOrError('An invalid e-mail, a short password, or a spent or expired token'),
           403: errorRef,
           429: lockedOrLimited,
+          503: htmlPage('No e-mail can be sent: the server has no mail transport, or it failed'),
         },
       },
     },
@@ -470,6 +471,16 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
           .code(400)
           .send(recoverPage('<p class="error" role="alert">Digite um e-mail válido.</p>', email))
       }
+      const unavailable = () =>
+        reply
+          .code(503)
+          .send(
+            recoverPage(
+              '<p class="error" role="alert">Não foi possível enviar o e-mail agora. Tente de novo mais tarde.</p>',
+              email,
+            ),
+          )
+      if (!mail) return unavailable()
       const wait = await mailLimiter.reserve(email)
       if (wait > 0) {
         return reply
@@ -482,7 +493,12 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
             ),
           )
       }
-      await passwords.sendRecoveryEmail(email, config.recoveryLinkSeconds)
+      try {
+        await passwords.sendRecoveryEmail(email, config.recoveryLinkSeconds, mail)
+      } catch (err) {
+        request.log.error({ err, transport: mail.name }, 'recovery e-mail not sent')
+        return unavailable()
+      }
       return recoverPage(
         '<p class="ok" role="status">Se houver uma conta com este e-mail, enviamos um endereço para criar uma nova senha.</p>',
         email,

@@ -71,6 +71,8 @@ export async function startServer(
     ...(shared ? { databaseUrl: shared } : {}),
     seedWhenEmpty: true,
     developmentPages: true,
+    // The suite reads the recovery e-mails from the outbox, as the local demo does.
+    showOutbox: true,
     ...overrides,
   }
   const logs: string[] = []
