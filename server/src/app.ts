@@ -30,14 +30,8 @@ import { installBodyTypes } from './bodyTypes.ts'
 import { createRepositories } from './repositories/index.ts'
 import type { Repositories } from './repositories/index.ts'
 import { createUrls } from './urls.ts'
+import { loggerOptions } from './logging.ts'
 import { mailTransport } from './mail.ts'
-
-/** Query parameters whose values never reach a log line. */
-const SECRET_PARAMS = /([?&](?:token|code|veltra_session|password|ticket|session)=)[^&#]*/gi
-
-export function redactUrl(url: string): string {
-  return url.replace(SECRET_PARAMS, '$1[REDACTED]')
-}
 
 export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output by default. */
@@ -56,31 +50,7 @@ export interface Built {
 
 /** Builds the server: database, plugins (auth, rate limits, CORS, OpenAPI), then the routes. */
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<Built> {
-  const logger: FastifyServerOptions['logger'] = {
-    level: config.logLevel,
-    redact: {
-      paths: [
-        'req.headers.authorization',
-        'req.headers.cookie',
-        '*.password',
-        '*.token',
-        '*.ticket',
-        '*.deviceToken',
-        '*.session',
-      ],
-      censor: '[REDACTED]',
-    },
-    serializers: {
-      req(request: any) {
-        return {
-          method: request.method,
-          url: redactUrl(request.url ?? ''),
-          remoteAddress: request.ip,
-        }
-      },
-    },
-    ...(options.logStream ? { stream: options.logStream } : {}),
-  }
+  const logger = loggerOptions(config.logLevel, options.logStream)
   // A slow client holds a connection only as long as these limits allow; the limits on headers
   // and on the whole request are checked on an interval, kept well below the shortest of them.
   const headersTimeout = Math.min(config.headersTimeoutMs, config.requestTimeoutMs)
@@ -134,16 +104,17 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await repos.sessions.sessionSecret(config.sessionSecret)
 
   const appOrigins = () => {
+    if (config.appOrigins) return config.appOrigins
     const port = new URL(origin).port
-    return (
-      config.appOrigins ?? [
-        origin,
-        `http://localhost:${port}`,
-        'capacitor://localhost',
-        'http://localhost',
-      ]
-    )
+    return [origin, `http://localhost:${port}`, 'capacitor://localhost', 'http://localhost']
   }
+  // A sign-in hands its token to these. Plain localhost origins serve the app on this machine;
+  // once the server has a public address, whatever runs at a visitor's own localhost would receive
+  // the tokens, so by default they may only call the API (APP_ORIGINS names them on purpose).
+  const signInOrigins = () =>
+    config.appOrigins || !config.publicUrl
+      ? appOrigins()
+      : appOrigins().filter((o) => !/^https?:\/\/localhost(:\d+)?$/.test(o))
   const clock = options.clock ?? Date.now
   const limits = {
     lockAfter: config.accountLockAfter,
@@ -164,6 +135,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     repos,
     urls,
     appOrigins,
+    signInOrigins,
     accountLimiter,
     mailLimiter,
     mail,
@@ -171,7 +143,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   app.addSchema(ErrorBody)
   installErrorHandling(app)
-  installSecurityHeaders(app)
+  installSecurityHeaders(app, { https: config.publicUrl?.startsWith('https://') ?? false })
   installNulCheck(app)
   installBodyTypes(app)
   await app.register(swagger, {

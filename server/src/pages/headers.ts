@@ -5,14 +5,22 @@ import { HttpError } from '../errors.ts'
 const SECRET_ADDRESSES = /^\/(id|demo-portal)(\/|\?|$)/
 
 /**
- * Headers of every answer: no content sniffing; and on pages, a referrer policy and framing by
+ * Headers of every answer: no content sniffing, https only once a browser has seen it (when the
+ * public address is https); and on pages, a referrer policy and framing by
  * this origin only (the simulated host frames the app, the identity pages and the portals). The
  * framing rule is a content policy of its own, so the app's page still obeys the policy its
  * `<meta>` declares: several policies all apply, and `frame-ancestors` cannot be set by `<meta>`.
  */
-export function installSecurityHeaders(app: FastifyInstance): void {
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  {
+    https = false,
+  }: { /** Whether the server is reached over https (`PUBLIC_URL`). */ https?: boolean } = {},
+): void {
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
+    // A browser that once reached the server over https never tries plain http for a year.
+    if (https) reply.header('strict-transport-security', 'max-age=31536000')
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html')) {
       reply.header(

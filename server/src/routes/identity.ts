@@ -162,7 +162,7 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
     async (request, reply) => {
       const q = request.query
       if (q.client_id !== undefined) return authorize(q, reply)
-      if (q.redirect_uri && !isAllowedSignInRedirect(q.redirect_uri, ctx.appOrigins())) {
+      if (q.redirect_uri && !isAllowedSignInRedirect(q.redirect_uri, ctx.signInOrigins())) {
         return refusal(
           reply,
           400,
@@ -251,7 +251,7 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
     async (request, reply) => {
       const body = request.body
       const fields: SignInFields = body
-      const origins = ctx.appOrigins()
+      const origins = ctx.signInOrigins()
       const target = body.redirect_uri || `${urls.origin()}/fakelogin`
       if (!isAllowedSignInRedirect(target, origins)) {
         return refusal(

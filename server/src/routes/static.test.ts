@@ -90,6 +90,8 @@ describe('the built app', () => {
   it('never writes a token or password to the log', async () => {
     const token = await server.signIn()
     await fetch(`${server.base}/id/?client_id=x&token=${token}`)
+    await fetch(`${server.base}/v1/ping?_community=colegio-aurora&access_token=${token}`)
+    await fetch(`${server.base}/v1/ping?ACCESS%5FTOKEN=${token}`)
     await fetch(`${server.base}/v1/ping`, { headers: { authorization: `Bearer ${token}` } })
     await fetch(`${server.base}/v1/sso/auth`, {
       method: 'POST',

@@ -22,6 +22,8 @@ export interface RouteContext {
   mail: MailTransport | null
   /** The origins allowed to embed the sign-in result and call the API cross-origin. */
   appOrigins(): string[]
+  /** The origins a sign-in may return to with its token. */
+  signInOrigins(): string[]
 }
 
 export type App = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>

@@ -1,0 +1,35 @@
+import { Writable } from 'node:stream'
+import Fastify from 'fastify'
+import { expect, it } from 'vitest'
+import { loggerOptions, redactUrl } from './logging.ts'
+
+it.each([
+  ['/v1/ping', '/v1/ping'],
+  ['/v1/ping?access_token=abc&_community=x', '/v1/ping?access_token=[REDACTED]&_community=x'],
+  ['/id/?client_id=x&TOKEN=abc#f', '/id/?client_id=x&TOKEN=[REDACTED]#f'],
+  ['/x?access%5Ftoken=abc', '/x?access%5Ftoken=[REDACTED]'],
+  ['/x?code=1&code=2', '/x?code=[REDACTED]&code=[REDACTED]'],
+  ['/x?mytoken=abc', '/x?mytoken=abc'],
+  ['/demo-portal/?veltra_session=a.b.c', '/demo-portal/?veltra_session=[REDACTED]'],
+])('redactUrl(%s)', (url, logged) => {
+  expect(redactUrl(url)).toBe(logged)
+})
+
+it('masks secret headers and fields in any line the root logger or its children write', () => {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk))
+      done()
+    },
+  })
+  const app = Fastify({ logger: loggerOptions('info', stream) })
+  app.log.child({ reqId: 'r1' }).info({
+    headers: { authorization: 'Bearer s3cret-1', cookie: 'a=s3cret-2', accept: '*/*' },
+    body: { password: 's3cret-3', email: 'a@b.c' },
+  })
+  const text = lines.join('')
+  expect(text).not.toMatch(/s3cret/)
+  expect(text).toContain('*/*')
+  expect(text).toContain('a@b.c')
+})
