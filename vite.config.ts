@@ -5,6 +5,7 @@ import { defineConfig, loadEnv } from 'vite'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
+import { withStrictPolicy } from './build/contentPolicy.ts'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -20,6 +21,28 @@ function googleAnalyticsTag(mode: string): Plugin {
   return {
     name: 'veltra-google-analytics-tag',
     transformIndexHtml: (html) => html.replace('<!-- google-analytics-tag -->', tag),
+  }
+}
+
+/**
+ * Builds other than development ship a strict content policy: scripts from the app's own files,
+ * the analytics tag and the page's inline scripts by hash, never eval. The development build and
+ * the dev server keep the page's own, looser policy. Pages that are development aids themselves
+ * (the simulated host, the gallery) are left as they are.
+ */
+function strictContentPolicy(mode: string): Plugin {
+  const id = (loadEnv(mode, process.cwd(), 'VITE_').VITE_GA_TRACKING_ID ?? '').trim()
+  const scriptOrigins = id ? ['https://www.googletagmanager.com'] : []
+  return {
+    name: 'veltra-strict-content-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { path }) {
+        if (mode === 'development' || !/^\/(index|portalOnError)\.html$/.test(path)) return html
+        return withStrictPolicy(html, { scriptOrigins })
+      },
+    },
   }
 }
 
@@ -131,6 +154,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     vuetify({ autoImport: true }),
     googleAnalyticsTag(mode),
+    strictContentPolicy(mode),
     splitKitIcons(),
     withoutDevtools(),
   ],
@@ -165,7 +189,12 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['./vitest.setup.ts'],
     // the first test of a file may transform a large part of the widget kit on a busy machine
     testTimeout: 15000,
-    include: ['app/**/*.test.ts', 'design-system/**/*.test.ts', 'devhost/**/*.test.ts'],
+    include: [
+      'app/**/*.test.ts',
+      'design-system/**/*.test.ts',
+      'devhost/**/*.test.ts',
+      'build/**/*.test.ts',
+    ],
     server: { deps: { inline: ['vuetify', 'element-plus'] } },
     css: false,
     restoreMocks: true,
