@@ -73,6 +73,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     },
     clientErrorHandler,
     frameworkErrors,
+    // The stop's 503 is answered by the health routes' hook, as an ErrorBody.
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
@@ -192,8 +194,24 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     )
   }, 60_000)
   pruning.unref()
+  const pruneEvents = () => {
+    const before = new Date(clock() - config.eventRetentionDays * 86_400_000).toISOString()
+    return repos.events
+      .pruneEvents(before)
+      .then((deleted) => {
+        if (deleted) app.log.info({ deleted }, 'pruned old launch events')
+      })
+      .catch((err) => app.log.warn({ err }, 'pruning launch events failed'))
+  }
+  // Once at start and daily after; every instance may do it, the deletes are the same.
+  app.addHook('onReady', async () => {
+    await pruneEvents()
+  })
+  const eventPruning = setInterval(pruneEvents, 86_400_000)
+  eventPruning.unref()
   app.addHook('onClose', async () => {
     clearInterval(pruning)
+    clearInterval(eventPruning)
     await db.destroy()
   })
   if (config.seedWhenEmpty) await seedIfEmpty(db, repos, config, app.log)

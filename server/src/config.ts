@@ -45,6 +45,8 @@ export interface ServerConfig {
   recoveryEmailWindowSeconds: number
   /** How long a password recovery link stays valid. */
   recoveryLinkSeconds: number
+  /** Days a launch event is kept; older ones are deleted once a day. */
+  eventRetentionDays: number
   /** Writes (POST, PUT, DELETE) allowed per signed-in account and minute, across instances. */
   writeRateLimit: number
   /** Time a client has to send a request's headers (ms). */
@@ -131,6 +133,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     recoveryEmailLimit: count(env.RECOVERY_EMAIL_LIMIT, 5),
     recoveryEmailWindowSeconds: count(env.RECOVERY_EMAIL_WINDOW, 3600),
     recoveryLinkSeconds: count(env.RECOVERY_LINK_SECONDS, 3600),
+    eventRetentionDays: count(env.EVENT_RETENTION_DAYS, 180),
     writeRateLimit: count(env.WRITE_RATE_LIMIT, 120),
     headersTimeoutMs: count(env.HEADERS_TIMEOUT_MS, 10_000),
     requestTimeoutMs: count(env.REQUEST_TIMEOUT_MS, 30_000),

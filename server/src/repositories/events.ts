@@ -27,6 +27,15 @@ export function createEvents(db: DB) {
         .execute()
       return id
     },
+
+    /** Deletes the events recorded before `before` (an ISO time); answers how many went. */
+    async pruneEvents(before: string): Promise<number> {
+      const result = await db
+        .deleteFrom('events')
+        .where('created_at', '<', before)
+        .executeTakeFirst()
+      return Number(result.numDeletedRows)
+    },
   }
 }
 

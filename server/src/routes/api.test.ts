@@ -540,7 +540,9 @@ describe('bad input', () => {
     const missing: string[] = []
     for (const [path, operations] of Object.entries<any>(doc.paths)) {
       for (const [method, operation] of Object.entries<any>(operations)) {
-        const expected = ['400']
+        const expected = ['400', '408', '431']
+        // The readiness check answers its own 503; every other route the shared one.
+        if (path !== '/health/ready') expected.push('503')
         if (operation.requestBody || method === 'delete') expected.push('413', '415')
         if (operation.security) expected.push('401', '403')
         if (operation.security && method !== 'get') expected.push('429')

@@ -21,6 +21,16 @@ export default async function healthRoutes(app: App, { db }: RouteContext) {
     if (closing) reply.header('connection', 'close')
     done(null, payload)
   })
+  // A request that arrives once the stop has begun (on a connection kept alive) is not started:
+  // it is answered 503 in the shared failure shape, and the client sends it again elsewhere.
+  // The health checks still answer for themselves.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!closing || request.url.startsWith('/health/')) return done()
+    reply.code(503).send({
+      type: 'ServiceUnavailable',
+      message: 'This instance is stopping; send the request again.',
+    })
+  })
 
   app.get(
     '/health/live',

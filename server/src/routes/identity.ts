@@ -431,7 +431,9 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
           400: htmlOrError('An invalid e-mail, a short password, or a spent or expired token'),
           403: errorRef,
           429: lockedOrLimited,
-          503: htmlPage('No e-mail can be sent: the server has no mail transport, or it failed'),
+          503: htmlOrError(
+            'No e-mail can be sent: the server has no mail transport, or it failed (HTML); or the instance is stopping (ErrorBody)',
+          ),
         },
       },
     },
