@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { inlineScriptHashes, strictPolicy, withStrictPolicy } from './contentPolicy.ts'
+import { inlineScriptHashes, strictPolicy, withStrictPolicy } from './contentPolicy'
 
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 const queue = '\n  window.dataLayer = window.dataLayer || []\n'
