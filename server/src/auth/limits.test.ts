@@ -207,35 +207,42 @@ describe('the per-account budget of password attempts', () => {
 })
 
 describe('under parallel requests', () => {
-  it('checks no more passwords than the budget, over two instances and many clients', async () => {
-    const other = await startServer(
-      { ...settings, databaseFile: server.config.databaseFile, seedWhenEmpty: false },
-      { clock: () => now },
-    )
-    try {
-      const burst = 60
-      const answers = await Promise.all(
-        Array.from({ length: burst }, (_, i) => {
-          const client = `127.0.${1 + (i % 5)}.${1 + (i % 50)}`
-          const route = attempts(i % 2 ? server : other, '')
-          return i % 3
-            ? route.api(client, DEMO_EMAIL, `guess-${i}`)
-            : route.form(client, DEMO_EMAIL, `guess-${i}`)
-        }),
+  it.each([
+    { budget: LOCK_AFTER, burst: 60 },
+    { budget: 10, burst: 120 },
+  ])(
+    'checks no more than $budget of $burst wrong passwords, over two instances and many clients',
+    async ({ budget, burst }) => {
+      const own = { ...settings, accountLockAfter: budget }
+      const one = budget === LOCK_AFTER ? server : await startServer(own, { clock: () => now })
+      const two = await startServer(
+        { ...own, databaseFile: one.config.databaseFile, seedWhenEmpty: false },
+        { clock: () => now },
       )
-      const checked = answers.filter((a) => a.status === 400).length
-      const refused = answers.filter((a) => a.status === 429).length
-      expect({ checked, refused }).toEqual({ checked: LOCK_AFTER, refused: burst - LOCK_AFTER })
-      // The right password waits for the lock like every other.
-      const right = await attempts(server, '').api('127.0.0.9', DEMO_EMAIL, DEMO_PASSWORD)
-      expect([right.status, right.retryAfter]).toEqual([429, String(LOCK_SECONDS)])
-      expect((await attempts(other, '').form('127.0.0.8', DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(
-        429,
-      )
-    } finally {
-      await other.close()
-    }
-  })
+      try {
+        const answers = await Promise.all(
+          Array.from({ length: burst }, (_, i) => {
+            const client = `127.0.${1 + (i % 5)}.${1 + (i % 50)}`
+            const route = attempts(i % 2 ? one : two, '')
+            return i % 3
+              ? route.api(client, DEMO_EMAIL, `guess-${i}`)
+              : route.form(client, DEMO_EMAIL, `guess-${i}`)
+          }),
+        )
+        const checked = answers.filter((a) => a.status === 400).length
+        const refused = answers.filter((a) => a.status === 429).length
+        expect({ checked, refused }).toEqual({ checked: budget, refused: burst - budget })
+        // The right password waits for the lock like every other.
+        const right = await attempts(one, '').api('127.0.0.9', DEMO_EMAIL, DEMO_PASSWORD)
+        expect([right.status, right.retryAfter]).toEqual([429, String(LOCK_SECONDS)])
+        const form = await attempts(two, '').form('127.0.0.8', DEMO_EMAIL, DEMO_PASSWORD)
+        expect(form.status).toBe(429)
+      } finally {
+        await two.close()
+        if (one !== server) await one.close()
+      }
+    },
+  )
 })
 
 describe('recovery e-mails', () => {
