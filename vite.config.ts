@@ -151,6 +151,9 @@ export default defineConfig(({ mode }) => ({
     // lazy parts are still loaded with them.
     modulePreload: false,
     rolldownOptions: {
+      // The store reaches a few services by dynamic import to keep imports one-way, not to
+      // split them off: that they share a chunk with their static importers is intended.
+      checks: { ineffectiveDynamicImport: false },
       input: {
         main: r('./index.html'),
         portalOnError: r('./portalOnError.html'),
