@@ -55,6 +55,8 @@ export interface ServerConfig {
   showOutbox: boolean
   /** Whether an empty database gets the demo data, accounts with a known password included. */
   seedWhenEmpty: boolean
+  /** Whether /docs serves the interactive API reference (the document is at /docs/json either way). */
+  apiReference: boolean
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'veltra-demo'
@@ -121,6 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     connectionTimeoutMs: count(env.CONNECTION_TIMEOUT_MS, 60_000),
     showOutbox: flag(env.SHOW_OUTBOX, false),
     seedWhenEmpty: flag(env.SEED_WHEN_EMPTY, false),
+    apiReference: flag(env.API_REFERENCE, false),
   }
 }
 
