@@ -7,7 +7,7 @@ import { verifySessionToken } from '../auth/tokens.ts'
 import { HttpError } from '../errors.ts'
 import { refuseCrossSite } from '../pages/headers.ts'
 import { identityAssets } from '../pages/assets.ts'
-import { escapeHtml, page, passwordField, scriptJson } from '../pages/html.ts'
+import { escapeHtml, page, passwordField } from '../pages/html.ts'
 import { errorRef, htmlOrError, htmlPage } from '../schemas.ts'
 import type { App, RouteContext } from './types.ts'
 
@@ -349,16 +349,9 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
             'Voltando ao app',
             `<h1>Pronto!</h1>
 <p>Você entrou como <strong>${escapeHtml(account.name)}</strong>.</p>
-<p><a id="veltra-redirect" class="button" data-redirect-uri="${escapeHtml(address)}" href="${escapeHtml(address)}">Voltar ao app</a></p>
-<script>
-  (function () {
-    var url = ${scriptJson(address)};
-    var message = { type: 'veltra-auth:redirect', url: url };
-    try { if (window.opener) window.opener.postMessage(message, location.origin) } catch (e) {}
-    try { if (window.parent !== window) window.parent.postMessage(message, location.origin) } catch (e) {}
-    location.href = url;
-  })();
-</script>`,
+<p><a id="veltra-redirect" class="button" data-redirect-uri="${escapeHtml(address)}" href="${escapeHtml(address)}">Voltar ao app</a></p>`,
+            // The page's script hands the address to the sign-in browser and follows it.
+            { script: true },
           ),
         )
     },

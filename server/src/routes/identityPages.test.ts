@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_EMAIL, startServer } from '../test/server.ts'
+import { DEMO_EMAIL, DEMO_PASSWORD, startServer } from '../test/server.ts'
 import type { TestServer } from '../test/server.ts'
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -32,6 +32,16 @@ describe('the identity pages', () => {
     expect(text).not.toMatch(/<style|style="|<script>/)
     expect(text).toContain('<link rel="stylesheet" href="/id/assets/identity.css" />')
     expect(text).toContain('<script src="/id/assets/identity.js" defer></script>')
+    // The hand-over page after a sign-in to a "veltra:" address as well.
+    const handover = await html('POST', '/id/signin', {
+      email: DEMO_EMAIL,
+      password: DEMO_PASSWORD,
+      redirect_uri: `veltra://${new URL(server.base).host}/auth`,
+    })
+    expect(handover.status).toBe(200)
+    expect(handover.text).toContain('id="veltra-redirect"')
+    expect(handover.text).not.toMatch(/<style|style="|<script>/)
+    expect(handover.text).toContain('<script src="/id/assets/identity.js" defer></script>')
     const files = [
       ['identity.css', 'text/css'],
       ['identity.js', 'text/javascript'],
