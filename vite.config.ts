@@ -1,11 +1,13 @@
 /// <reference types="vitest/config" />
-import { readFile } from 'node:fs/promises'
+import { readdir, readFile } from 'node:fs/promises'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { withStrictPolicy } from './build/contentPolicy.ts'
+import { glyphNamesIn, keepGlyphs } from './design-system/styles/unicons/usedGlyphs.ts'
+import { withoutDevtools } from './vite-plugins/withoutDevtools.mjs'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -106,25 +108,42 @@ function splitKitIcons(): Plugin {
   }
 }
 
+const ICON_SHEET = /[\\/]design-system[\\/]styles[\\/]unicons[\\/](?:line|solid)\.css$/
+const GLYPH_SOURCES = ['app', 'design-system', 'devhost']
+
 /**
- * Builds other than development leave out the browser devtools' bridge, which the store and the
- * router would otherwise carry (Vue leaves its own out already): the bridge becomes a stub, and
- * the store's devtools set-up, which it enables only when asked at run time, is dropped.
+ * The icon font's sheets name about 1,400 glyphs, a few dozen of which the app draws: a build
+ * keeps the rules of the glyphs named anywhere in the sources (templates, strings, the demos) and
+ * drops the rest, so the first screen's style sheet does not carry the whole font's list.
  */
-function withoutDevtools(): Plugin {
-  const STUB = '\0no-devtools'
-  const VUEX_GUARD = 'var useDevtools = this._devtools !== undefined'
-  const VUEX_OFF = 'var useDevtools = false && this._devtools !== undefined'
+function usedIconGlyphs(): Plugin {
+  let used: Promise<Set<string>> | undefined
+
+  async function scan(): Promise<Set<string>> {
+    const names = new Set<string>()
+    const read = async (file: string) => {
+      for (const name of glyphNamesIn(await readFile(file, 'utf8'))) names.add(name)
+    }
+    for (const dir of GLYPH_SOURCES) {
+      const entries = await readdir(r(`./${dir}`), { recursive: true, withFileTypes: true })
+      for (const entry of entries) {
+        if (entry.isFile() && /\.(vue|ts|mjs|js|html)$/.test(entry.name)) {
+          await read(`${entry.parentPath}/${entry.name}`)
+        }
+      }
+    }
+    for (const page of ['index.html', 'portalOnError.html']) await read(r(`./${page}`))
+    return names
+  }
+
   return {
-    name: 'veltra-without-devtools',
-    apply: (_config, env) => env.command === 'build' && env.mode !== 'development',
+    name: 'veltra-used-icon-glyphs',
+    apply: 'build',
     enforce: 'pre',
-    resolveId: (id) => (id === '@vue/devtools-api' ? STUB : null),
-    load: (id) => (id === STUB ? 'export function setupDevtoolsPlugin() {}\n' : null),
-    transform(code, id) {
-      if (!/[\\/]vuex[\\/]dist[\\/]vuex\.esm-bundler\.js$/.test(id)) return null
-      if (!code.includes(VUEX_GUARD)) throw new Error('vuex: its devtools set-up is not found')
-      return { code: code.replace(VUEX_GUARD, VUEX_OFF) }
+    async transform(code, id) {
+      if (!ICON_SHEET.test(id.split('?', 1)[0])) return null
+      used ??= scan()
+      return { code: keepGlyphs(code, await used), map: null }
     },
   }
 }
@@ -157,6 +176,7 @@ export default defineConfig(({ mode }) => ({
     strictContentPolicy(mode),
     splitKitIcons(),
     withoutDevtools(),
+    usedIconGlyphs(),
   ],
   resolve: {
     alias: {
@@ -174,7 +194,12 @@ export default defineConfig(({ mode }) => ({
     // inserts a link per file of the Home screen before the root view mounts. Style sheets of
     // lazy parts are still loaded with them.
     modulePreload: false,
+    // Fonts stay files, fetched when a glyph or face needs them, never base64 in a style sheet.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rolldownOptions: {
+      // The store reaches a few services by dynamic import to keep imports one-way, not to
+      // split them off: that they share a chunk with their static importers is intended.
+      checks: { ineffectiveDynamicImport: false },
       input: {
         main: r('./index.html'),
         portalOnError: r('./portalOnError.html'),

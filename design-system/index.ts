@@ -7,6 +7,8 @@ import fieldTypes from './plugins/fieldTypes'
 import notify from './plugins/notify'
 import { tagNameClassMixin } from './utils/tagNameClass'
 import { kitLocaleReady, setupKitLocale } from './utils/kitLocale'
+import './styles/unicons/line.css'
+import './styles/unicons/solid.css'
 import './styles/index.css'
 
 export { getColor, getColorLight, PALETTE, PALETTE_NAMES } from './plugins/colors'

@@ -4,7 +4,9 @@
  *
  * - the gzip size of the JavaScript and CSS the app loads for its first screen, signed out (the
  *   welcome screen) and signed in (Home), next to a baseline bundle of vue + vuex + vue-router +
- *   i18next built by this script (a tiny Vite build in a temporary folder);
+ *   i18next built by this script (a tiny Vite build in a temporary folder, with the devtools
+ *   bridge stubbed as the app's builds do); the last line gives Home's JS against that floor and
+ *   its CSS;
  * - the time from the frame's navigation to the app's SplashScreen.hide call in the simulated
  *   host with the CPU slowed fourfold, next to the same time for the baseline page; each start
  *   begins from an empty frame, as a phone's does from an empty web view;
@@ -32,6 +34,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { findChromium, freePort } from '../../e2e/lib/env.mjs'
+import { withoutDevtools } from '../../vite-plugins/withoutDevtools.mjs'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9)
@@ -164,6 +167,9 @@ async function buildBaseline(dir) {
     base: BASELINE_PATH,
     configFile: false,
     logLevel: 'error',
+    // Built as the app is: the devtools bridge that the app's builds stub is stubbed here too,
+    // or the floor would carry some 20 kB the app does not.
+    plugins: [withoutDevtools()],
     build: { outDir, emptyOutDir: true, sourcemap: false },
   })
   return outDir
@@ -640,6 +646,7 @@ async function main() {
     console.log(
       `home first load: ${kB(signedIn.js)} kB gzip JS (baseline ${kB(baseline.js)} kB, ratio ${ratio.toFixed(2)}); splash-hide ratio: ${splashRatio.toFixed(2)}; welcome ratio: ${welcomeRatio.toFixed(2)}`,
     )
+    console.log(`first screen: js/floor ${ratio.toFixed(2)}, css ${kB(signedIn.css)} kB`)
   } finally {
     if (browser) await browser.close().catch(() => {})
     await stopServer(server)

@@ -96,7 +96,7 @@ journey(
     const authenticating = native(host, 'VeltraAuth', 'authenticate', { url })
     const identity = host.page.frameLocator('#auth-frame')
     await identity.getByLabel('E-mail').fill('ana@demo.veltra.test')
-    await identity.getByLabel('Senha').fill('veltra-demo')
+    await identity.getByLabel('Senha', { exact: true }).fill('veltra-demo')
     await identity.getByRole('button', { name: 'Entrar' }).click()
     assert.deepEqual(await authenticating, { ok: true, value: {} })
     assert.equal(await host.get('auth.open'), false, 'the sign-in sheet closes')
@@ -144,7 +144,7 @@ journey(
     const authenticating = native(host, 'VeltraAuth', 'authenticate', { url })
     const identity = host.page.frameLocator('#auth-frame')
     await identity.getByLabel('E-mail').fill('ana@demo.veltra.test')
-    await identity.getByLabel('Senha').fill('veltra-demo')
+    await identity.getByLabel('Senha', { exact: true }).fill('veltra-demo')
     await identity.getByRole('button', { name: 'Entrar' }).click()
     await authenticating
     assert.equal((await events(host)).length, 1)

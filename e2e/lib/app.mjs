@@ -32,7 +32,7 @@ export async function signInThroughIdentityPage(host, { email = DEMO.email, pass
   await host.page.waitForFunction(() => window.devhost.auth.open)
   const identity = host.page.frameLocator('#auth-frame')
   await identity.getByLabel('E-mail').fill(email)
-  await identity.getByLabel('Senha').fill(password ?? DEMO.password)
+  await identity.getByLabel('Senha', { exact: true }).fill(password ?? DEMO.password)
   await identity.getByRole('button', { name: 'Entrar' }).click()
   await host.page.waitForFunction(() => Boolean(window.devhost.session.token))
   return host.get('session')

@@ -4,6 +4,7 @@ import { after, test } from 'node:test'
 import { chromium } from 'playwright-core'
 import { checkA11y } from './a11y.mjs'
 import { ARTIFACTS, testEnv } from './env.mjs'
+import { blankGlyphs } from './icons.mjs'
 import { findTokensInStorage } from './storage.mjs'
 
 let browserPromise = null
@@ -247,9 +248,18 @@ export class Host {
     return checkA11y(target, screen, { exclude: exclude ?? (frame === 'host' ? ['iframe'] : []) })
   }
 
+  /** Fails when an icon on the screen has no glyph drawn. */
+  async checkIcons(screen, { frame = 'app' } = {}) {
+    const target = frame === 'host' ? this.page.mainFrame() : this.page.frame({ name: frame })
+    if (!target) throw new Error(`No frame "${frame}"`)
+    const blank = await blankGlyphs(target)
+    if (blank.length) throw new Error(`Icons without a glyph on "${screen}": ${blank.join(', ')}`)
+  }
+
   /** The checks to run after each step of a journey: accessibility, storage, errors. */
   async screen(name, options) {
     await this.checkA11y(name, options)
+    await this.checkIcons(name, options)
     await this.checkStorage(name)
     this.assertNoErrors()
   }

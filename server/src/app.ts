@@ -1,6 +1,7 @@
 import cors from '@fastify/cors'
 import rateLimit from '@fastify/rate-limit'
 import swagger from '@fastify/swagger'
+import swaggerUi from '@fastify/swagger-ui'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify from 'fastify'
 import { installAuthGuard } from './auth/guard.ts'
@@ -176,7 +177,16 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   installAuthGuard(app, repos.sessions, config.sessionSecret)
   installWriteLimit(app, db, config.writeRateLimit, clock)
 
-  app.get('/docs/json', { schema: { hide: true } }, async () => app.swagger())
+  if (config.apiReference) {
+    // The interactive reference reads the same document, which it serves at /docs/json too.
+    await app.register(swaggerUi, {
+      routePrefix: '/docs',
+      uiConfig: { deepLinking: true, docExpansion: 'list', validatorUrl: null },
+      theme: { title: 'Veltra platform API' },
+    })
+  } else {
+    app.get('/docs/json', { schema: { hide: true } }, async () => app.swagger())
+  }
   await healthRoutes(app, ctx)
   await sessionRoutes(app, ctx)
   await communityRoutes(app, ctx)

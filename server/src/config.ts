@@ -72,6 +72,8 @@ export interface ServerConfig {
    * portals and the development sign-in's look-up of an address's communities.
    */
   developmentPages: boolean
+  /** Whether /docs serves the interactive API reference (the document is at /docs/json either way). */
+  apiReference: boolean
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'veltra-demo'
@@ -145,6 +147,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mailFromSet: Boolean(env.MAIL_FROM?.trim()),
     seedWhenEmpty: flag(env.SEED_WHEN_EMPTY, false),
     developmentPages: flag(env.DEVELOPMENT_PAGES, false),
+    apiReference: flag(env.API_REFERENCE, false),
   }
 }
 

@@ -52,6 +52,7 @@ console.log(
 )
 if (config.developmentPages) console.log(`  simulated host: ${address}/devhost/`)
 console.log(`  API document:   ${address}/docs/json`)
+if (config.apiReference) console.log(`  API reference:  ${address}/docs (API_REFERENCE is on)`)
 const listening = app.server.address()
 if (listening && typeof listening === 'object') {
   const host = listening.family === 'IPv6' ? `[${listening.address}]` : listening.address

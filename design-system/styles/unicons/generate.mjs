@@ -1,5 +1,6 @@
 // Rewrites the icon font's line and solid style sheets so that only the woff2 files are referenced:
-// the package ships every font format (2.6 MB), and the web view reads woff2.
+// the package ships every font format (2.6 MB), and the web view reads woff2. Each face swaps in
+// when its file arrives. A build keeps only the glyph rules its sources name (usedGlyphs.ts).
 // Run again after upgrading @iconscout/unicons: node design-system/styles/unicons/generate.mjs
 import { readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -19,7 +20,11 @@ for (const family of ['line', 'solid']) {
     if (!woff2) throw new Error(`No woff2 source in ${face}`)
     const rest = face
       .replace(/\s*src:[^;]*;/g, '')
-      .replace(/{/, `{\n  src: url('@iconscout/unicons/fonts/${woff2[1]}') format('woff2');`)
+      .replace(
+        /{/,
+        // Text is drawn at once and each glyph as soon as its file arrives.
+        `{\n  src: url('@iconscout/unicons/fonts/${woff2[1]}') format('woff2');\n  font-display: swap;`,
+      )
     return rest.replace(/\n\s*\n/g, '\n')
   })
   for (const [alias, glyph] of Object.entries(ALIASES)) {

@@ -18,25 +18,20 @@ export function scriptJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029')
 }
 
-const STYLE = `
-  :root { color-scheme: light; font-family: system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; }
-  body { margin: 0; background: #f4f6fb; color: #1f2430; }
-  main { max-width: 28rem; margin: 0 auto; padding: 2rem 1.25rem; }
-  h1 { font-size: 1.4rem; margin: 0 0 1rem; }
-  label { display: block; font-weight: 600; margin: 1rem 0 .35rem; }
-  input { box-sizing: border-box; width: 100%; padding: .7rem .8rem; font-size: 1rem; border: 1px solid #8a91a3; border-radius: 8px; }
-  button, .button { display: inline-block; margin-top: 1.25rem; padding: .75rem 1.1rem; font-size: 1rem; border: 0; border-radius: 8px; background: #3d5afe; color: #fff; text-decoration: none; cursor: pointer; }
-  button.secondary { background: #e3e7f3; color: #1f2430; }
-  .error { color: #b00020; background: #fdecee; padding: .7rem .8rem; border-radius: 8px; }
-  .ok { color: #0b6b3a; background: #e6f6ec; padding: .7rem .8rem; border-radius: 8px; }
-  dl { display: grid; grid-template-columns: max-content 1fr; gap: .4rem 1rem; }
-  dt { font-weight: 600; } dd { margin: 0; word-break: break-all; }
-  .muted { color: #5b6275; font-size: .9rem; }
-  pre { white-space: pre-wrap; word-break: break-all; background: #fff; padding: .6rem; border-radius: 6px; }
-`
+export interface PageOptions {
+  /** Extra markup for <head>, already escaped. */
+  head?: string
+  /** Whether the page loads the identity pages' script (the show-password buttons). */
+  script?: boolean
+}
 
-/** A small self-contained page (no outside resources). `body` must already be escaped. */
-export function page(title: string, body: string, head = ''): string {
+/**
+ * A small page in the app's face, its style sheet (and script, when asked) served as files from
+ * /id/assets/, never inline. `body` must already be escaped.
+ */
+export function page(title: string, body: string, given: PageOptions | string = {}): string {
+  // A string is the extra <head> markup, as callers wrote it before the options.
+  const options = typeof given === 'string' ? { head: given } : given
   return `<!doctype html>
 <html lang="pt-BR">
 <head>
@@ -44,14 +39,37 @@ export function page(title: string, body: string, head = ''): string {
 <meta name="viewport" content="width=device-width, initial-scale=1" />
 <title>${escapeHtml(title)}</title>
 <link rel="icon" type="image/svg+xml" href="/favicon.svg" />
-<style>${STYLE}</style>
-${head}
+<link rel="stylesheet" href="/id/assets/identity.css" />
+${options.script ? '<script src="/id/assets/identity.js" defer></script>\n' : ''}${options.head ?? ''}
 </head>
 <body>
 <main>
+<p class="brand">Veltra</p>
 ${body}
 </main>
 </body>
 </html>
 `
+}
+
+/**
+ * A password field with its label, its show-password button (drawn by the page's script) and,
+ * when given, its error, tied to the field.
+ */
+export function passwordField(options: {
+  id: string
+  label: string
+  autocomplete: string
+  minlength?: number
+  error?: string
+  describedBy?: string
+}): string {
+  const errorId = `${options.id}-error`
+  const described = [options.error ? errorId : '', options.describedBy ?? ''].filter(Boolean)
+  return `<label for="${options.id}">${escapeHtml(options.label)}</label>
+<div class="password">
+<input id="${options.id}" name="password" type="password" autocomplete="${options.autocomplete}"${options.minlength ? ` minlength="${options.minlength}"` : ''} required${described.length ? ` aria-describedby="${described.join(' ')}"` : ''}${options.error || options.describedBy ? ' aria-invalid="true"' : ''} />
+<button type="button" class="reveal" data-reveal="${options.id}" aria-label="Mostrar senha" hidden>Mostrar</button>
+</div>
+${options.error ? `<p class="field-error" id="${errorId}">${escapeHtml(options.error)}</p>` : ''}`
 }

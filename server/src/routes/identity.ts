@@ -6,7 +6,8 @@ import { DUMMY_HASH, hashPassword, verifyPassword } from '../auth/passwords.ts'
 import { verifySessionToken } from '../auth/tokens.ts'
 import { HttpError } from '../errors.ts'
 import { refuseCrossSite } from '../pages/headers.ts'
-import { escapeHtml, page, scriptJson } from '../pages/html.ts'
+import { identityAssets } from '../pages/assets.ts'
+import { escapeHtml, page, passwordField } from '../pages/html.ts'
 import { errorRef, htmlOrError, htmlPage } from '../schemas.ts'
 import type { App, RouteContext } from './types.ts'
 
@@ -75,33 +76,53 @@ function withParams(target: string, params: Record<string, string | undefined>):
   return url.toString()
 }
 
-/** `communityName` is the name of `fields.community`, shown to say where the person signs in. */
+const SIGN_IN_FIELDS = ['origin', 'community', 'location', 'redirect_uri'] as const
+
+/** `fields` as hidden inputs, so the next form sent keeps them. */
+function hiddenFields(fields: SignInFields): string {
+  return SIGN_IN_FIELDS.filter((key) => fields[key])
+    .map((key) => `<input type="hidden" name="${key}" value="${escapeHtml(fields[key])}" />`)
+    .join('\n')
+}
+
+/** An identity page's address that keeps the sign-in's fields (where it returns to). */
+function withSignIn(path: string, fields: SignInFields): string {
+  const query = new URLSearchParams()
+  for (const key of SIGN_IN_FIELDS) if (fields[key]) query.set(key, fields[key]!)
+  const text = query.toString()
+  return escapeHtml(text ? `${path}?${text}` : path)
+}
+
+/**
+ * `communityName` is the name of `fields.community`, shown to say where the person signs in. An
+ * error names both fields, since it cannot tell which of the two was wrong.
+ */
 function signInPage(
   fields: SignInFields,
   communityName: string | null,
   error?: string,
   email = '',
 ): string {
-  const hidden = (['origin', 'community', 'location', 'redirect_uri'] as const)
-    .filter((key) => fields[key])
-    .map((key) => `<input type="hidden" name="${key}" value="${escapeHtml(fields[key])}" />`)
-    .join('\n')
+  const invalid = error ? ' aria-describedby="signin-error" aria-invalid="true"' : ''
   return page(
     'Entrar na Veltra',
-    `<h1>Entrar na Veltra</h1>
+    `<h1>Entrar</h1>
 ${communityName ? `<p class="muted">Comunidade: <strong>${escapeHtml(communityName)}</strong></p>` : ''}
-${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+${error ? `<p class="error" id="signin-error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="/id/signin">
-${hidden}
+${hiddenFields(fields)}
 <label for="email">E-mail</label>
-<input id="email" name="email" type="email" autocomplete="username" required value="${escapeHtml(email)}" />
-<label for="password">Senha</label>
-<input id="password" name="password" type="password" autocomplete="current-password" required />
+<input id="email" name="email" type="email" autocomplete="username" required value="${escapeHtml(email)}"${invalid} />
+${passwordField({ id: 'password', label: 'Senha', autocomplete: 'current-password', describedBy: error ? 'signin-error' : undefined })}
 <button type="submit">Entrar</button>
 </form>
-<p><a href="/id/recover">Esqueceu sua senha?</a></p>`,
+<p class="links"><a href="${withSignIn('/id/recover', fields)}">Esqueceu sua senha?</a></p>`,
+    { script: true },
   )
 }
+
+const EXPIRED =
+  '<p class="error" role="alert">Este endereço expirou ou já foi usado. Peça outro e-mail.</p>'
 
 /** The notice of a locked address, in whole minutes. */
 function tooManyAttempts(seconds: number): string {
@@ -135,6 +156,8 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
   const sameSiteOnly = refuseCrossSite(urls.origin)
   const nameOf = (community?: string) =>
     community ? communities.communityName(community) : Promise.resolve(null)
+
+  identityAssets(app)
 
   app.get('/id', { schema: { hide: true } }, async (request, reply) =>
     reply.redirect(
@@ -267,7 +290,9 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
           .code(429)
           .header('retry-after', String(wait))
           .type('text/html; charset=utf-8')
-          .send(signInPage(fields, tooManyAttempts(wait), body.email))
+          .send(
+            signInPage(fields, await nameOf(fields.community), tooManyAttempts(wait), body.email),
+          )
       }
       const account = await accounts.findAccountByEmail(body.email)
       const good = await verifyPassword(body.password, account?.password_hash ?? DUMMY_HASH)
@@ -321,16 +346,9 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
             'Voltando ao app',
             `<h1>Pronto!</h1>
 <p>Você entrou como <strong>${escapeHtml(account.name)}</strong>.</p>
-<p><a id="veltra-redirect" class="button" data-redirect-uri="${escapeHtml(address)}" href="${escapeHtml(address)}">Voltar ao app</a></p>
-<script>
-  (function () {
-    var url = ${scriptJson(address)};
-    var message = { type: 'veltra-auth:redirect', url: url };
-    try { if (window.opener) window.opener.postMessage(message, location.origin) } catch (e) {}
-    try { if (window.parent !== window) window.parent.postMessage(message, location.origin) } catch (e) {}
-    location.href = url;
-  })();
-</script>`,
+<p><a id="veltra-redirect" class="button" data-redirect-uri="${escapeHtml(address)}" href="${escapeHtml(address)}">Voltar ao app</a></p>`,
+            // The page's script hands the address to the sign-in browser and follows it.
+            { script: true },
           ),
         )
     },
@@ -371,7 +389,14 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
       schema: {
         tags: ['identity'],
         summary: 'Password recovery page: asks for the e-mail, or sets a new password with a token',
-        querystring: Type.Object({ email: Text(254), token: Text(200) }),
+        querystring: Type.Object({
+          email: Text(254),
+          token: Text(200),
+          origin: Text(20),
+          community: Text(100),
+          location: Text(),
+          redirect_uri: Text(),
+        }),
         response: { 200: htmlPage('The recovery form') },
       },
     },
@@ -380,36 +405,52 @@ export default async function identityRoutes(app: App, ctx: RouteContext) {
       const { token, email } = request.query
       if (token) {
         if (!(await passwords.recoveryTokenIsLive(token))) {
-          return recoverPage(
-            '<p class="error" role="alert">Este endereço expirou ou já foi usado. Peça outro e-mail.</p>',
-            email,
-          )
+          return recoverPage(request.query, { notice: EXPIRED, email })
         }
-        return page(
-          'Nova senha',
-          `<h1>Nova senha</h1>
-<form method="post" action="/id/recover">
-<input type="hidden" name="token" value="${escapeHtml(token)}" />
-<label for="password">Nova senha (mínimo 6 caracteres)</label>
-<input id="password" name="password" type="password" minlength="6" autocomplete="new-password" required />
-<button type="submit">Salvar senha</button>
-</form>`,
-        )
+        return newPasswordPage(token)
       }
-      return recoverPage('', email)
+      return recoverPage(request.query, { email })
     },
   )
 
-  function recoverPage(notice: string, email = '') {
+  /** The form of a new password; `error` is tied to the field. */
+  function newPasswordPage(token: string, error?: string) {
+    return page(
+      'Nova senha',
+      `<h1>Nova senha</h1>
+<p class="muted" id="password-hint">Use no mínimo 6 caracteres.</p>
+<form method="post" action="/id/recover">
+<input type="hidden" name="token" value="${escapeHtml(token)}" />
+${passwordField({ id: 'password', label: 'Nova senha', autocomplete: 'new-password', minlength: 6, error, describedBy: 'password-hint' })}
+<button type="submit">Salvar senha</button>
+</form>
+<p class="links"><a href="/id/">Voltar para a entrada</a></p>`,
+      { script: true },
+    )
+  }
+
+  /**
+   * The request for a recovery e-mail. `notice` is a message about the whole request; `error` is
+   * about the address typed, tied to its field. The way back keeps the sign-in's fields.
+   */
+  function recoverPage(
+    fields: SignInFields,
+    { notice = '', error = '', email = '' }: { notice?: string; error?: string; email?: string },
+  ) {
+    const invalid = error ? ' aria-describedby="email-error" aria-invalid="true"' : ''
     return page(
       'Recuperar senha',
       `<h1>Recuperar senha</h1>
+<p class="muted">Informe o e-mail da sua conta e enviaremos um endereço para criar uma nova senha.</p>
 ${notice}
 <form method="post" action="/id/recover">
+${hiddenFields(fields)}
 <label for="email">E-mail</label>
-<input id="email" name="email" type="email" required value="${escapeHtml(email)}" />
+<input id="email" name="email" type="email" autocomplete="email" required value="${escapeHtml(email)}"${invalid} />
+${error ? `<p class="field-error" id="email-error">${escapeHtml(error)}</p>` : ''}
 <button type="submit">Enviar e-mail</button>
 </form>
+<p class="links"><a href="${withSignIn('/id/', fields)}">Voltar para a entrada</a></p>
 ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados aparecem em <a href="/id/outbox">/id/outbox</a>.</p>' : ''}`,
     )
   }
@@ -423,7 +464,15 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
         tags: ['identity'],
         summary: 'Sends the recovery e-mail, or sets the new password when a token is given',
         consumes: ['application/x-www-form-urlencoded', 'application/json'],
-        body: Type.Object({ email: Text(254), token: Text(200), password: Text(200) }),
+        body: Type.Object({
+          email: Text(254),
+          token: Text(200),
+          password: Text(200),
+          origin: Text(20),
+          community: Text(100),
+          location: Text(),
+          redirect_uri: Text(),
+        }),
         response: {
           200: htmlPage(
             'The e-mail was sent (if the address has an account), or the password saved',
@@ -440,47 +489,39 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
     async (request, reply) => {
       reply.type('text/html; charset=utf-8')
       const { email, token, password } = request.body
+      const fields: SignInFields = request.body
       if (token) {
         if (!password || password.length < 6) {
+          // The form again, the token kept, so the person can try another password at once.
           return reply
             .code(400)
-            .send(
-              page(
-                'Nova senha',
-                '<p class="error" role="alert">A senha precisa ter no mínimo 6 caracteres.</p><p><a href="javascript:history.back()">Voltar</a></p>',
-              ),
-            )
+            .send(newPasswordPage(token, 'A senha precisa ter no mínimo 6 caracteres.'))
         }
         const owner = await passwords.redeemRecoveryToken(token, await hashPassword(password))
         if (!owner) {
-          return reply
-            .code(400)
-            .send(
-              recoverPage(
-                '<p class="error" role="alert">Este endereço expirou ou já foi usado. Peça outro e-mail.</p>',
-              ),
-            )
+          return reply.code(400).send(recoverPage({}, { notice: EXPIRED }))
         }
         // The link proves the mailbox, so it also lifts a lock others caused on the address.
         await accountLimiter.clear(owner)
         return page(
           'Senha salva',
-          '<h1>Senha salva</h1><p class="ok">Sua nova senha já vale. Volte ao app e entre com ela.</p>',
+          '<h1>Senha salva</h1><p class="ok" role="status">Sua nova senha já vale. Volte ao app e entre com ela.</p><p class="links"><a href="/id/">Entrar</a></p>',
         )
       }
       if (!email || !/^[^\s@]+@[^\s@]+$/.test(email)) {
         return reply
           .code(400)
-          .send(recoverPage('<p class="error" role="alert">Digite um e-mail válido.</p>', email))
+          .send(recoverPage(fields, { error: 'Digite um e-mail válido.', email }))
       }
       const unavailable = () =>
         reply
           .code(503)
           .send(
-            recoverPage(
-              '<p class="error" role="alert">Não foi possível enviar o e-mail agora. Tente de novo mais tarde.</p>',
+            recoverPage(fields, {
+              notice:
+                '<p class="error" role="alert">Não foi possível enviar o e-mail agora. Tente de novo mais tarde.</p>',
               email,
-            ),
+            }),
           )
       if (!mail) return unavailable()
       const wait = await mailLimiter.reserve(email)
@@ -489,10 +530,10 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
           .code(429)
           .header('retry-after', String(wait))
           .send(
-            recoverPage(
-              `<p class="error" role="alert">${escapeHtml(tooManyEmails(wait))}</p>`,
+            recoverPage(fields, {
+              notice: `<p class="error" role="alert">${escapeHtml(tooManyEmails(wait))}</p>`,
               email,
-            ),
+            }),
           )
       }
       try {
@@ -501,10 +542,11 @@ ${config.showOutbox ? '<p class="muted">Demonstração: os e-mails enviados apar
         request.log.error({ err, transport: mail.name }, 'recovery e-mail not sent')
         return unavailable()
       }
-      return recoverPage(
-        '<p class="ok" role="status">Se houver uma conta com este e-mail, enviamos um endereço para criar uma nova senha.</p>',
+      return recoverPage(fields, {
+        notice:
+          '<p class="ok" role="status">Se houver uma conta com este e-mail, enviamos um endereço para criar uma nova senha.</p>',
         email,
-      )
+      })
     },
   )
 

@@ -206,7 +206,7 @@ ${mismatches.length ? `<p class="error" role="alert">Parâmetros que não confer
           page(
             title,
             `<h1>${escapeHtml(title)}</h1>${verdict}${forwarded}${closeButtons()}`,
-            `<meta name="veltra-portal-status" content="${status}" />`,
+            { head: `<meta name="veltra-portal-status" content="${status}" />` },
           ),
         )
     },
