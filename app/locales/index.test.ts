@@ -65,7 +65,7 @@ describe('catalogues', () => {
       // the table's 12, plus the spoken names of the back and close buttons
       global: 14,
       community_card: 10,
-      devices: 5,
+      devices: 8,
       languages: 7,
       error: 18,
       featured: 1,
@@ -74,7 +74,7 @@ describe('catalogues', () => {
       router: 13,
       // the table's 25, plus the two reasons a password check can fail
       account: 27,
-      notification: 10,
+      notification: 11,
       dev_tools: 10,
       fake_login: 3,
       signin: 2,
