@@ -1,0 +1,138 @@
+/**
+ * What the app tells without being asked, at phone size (the iOS frame, 390 × 844): the offline
+ * banner while the host has no connection, a notification that arrives while the app is open,
+ * and what the page itself says (zoom allowed, its language).
+ */
+import assert from 'node:assert/strict'
+import { journey, settled } from '../lib/host.mjs'
+import { signIn, waitForPath } from '../lib/app.mjs'
+
+const PHONE = { platform: 'ios' }
+
+/** Where an element of the app's page is drawn, and the page's width. */
+async function box(host, selector) {
+  return host.appFrame().evaluate((selector) => {
+    const element = document.querySelector(selector)
+    if (!element) return null
+    const { x, y, width, height } = element.getBoundingClientRect()
+    return { x, y, width, height, page: document.documentElement.clientWidth }
+  }, selector)
+}
+
+journey(
+  'offline: a banner says so while the host has no connection, and what failed loads again on its return',
+  PHONE,
+  async (host) => {
+    await signIn(host)
+    const banner = host.app.locator('[data-test=offline-banner]')
+    assert.equal(await banner.count(), 0, 'no banner while online')
+
+    await host.app.locator('[data-test=tab-bar]').getByText('Conta').click()
+    await host.app.getByRole('heading', { name: 'Minha Conta' }).waitFor()
+    await host.call('setOnline', false)
+    await banner.waitFor()
+    assert.equal(await banner.textContent(), 'Parece que você está offline.')
+    const drawn = await box(host, '[data-test=offline-banner]')
+    assert.ok(
+      drawn.y <= 1 && drawn.x === 0 && drawn.width === drawn.page,
+      `banner across the top: ${JSON.stringify(drawn)}`,
+    )
+    assert.equal(
+      await host.app.locator('[role=status]', { has: banner }).count(),
+      1,
+      'the banner is read out as a status',
+    )
+    await host.screen('offline banner')
+
+    // A screen opened offline fails to load; it loads by itself once the connection is back.
+    await host.app.getByRole('link', { name: 'Gerenciar notificações' }).click()
+    await host.app.locator('[data-test=notify-failed]').waitFor()
+    await host.screen('notification preferences offline')
+    const back = host.mark()
+    await host.call('setOnline', true)
+    await banner.waitFor({ state: 'detached' })
+    const settings = await host.waitForRequest('GET', '/v1/notification/account/settings', {
+      since: back,
+    })
+    assert.equal(settings.status, 200)
+    await host.app.locator('[data-test=notify-global]').waitFor()
+    assert.equal(await host.app.locator('[data-test=notify-failed]').count(), 0)
+    await host.screen('notification preferences back online')
+  },
+)
+
+journey(
+  'a notification that arrives while the app is open shows as a banner that opens its location',
+  PHONE,
+  async (host) => {
+    await signIn(host)
+    const banner = host.app.locator('[data-test=notification-banner]')
+
+    await host.call('setNotificationDraft', {
+      title: 'Boletim publicado',
+      body: 'As notas do 2º bimestre já estão disponíveis.',
+    })
+    await host.call('receiveNotification', { location: '/account', community: 'colegio-aurora' })
+    await banner.waitFor()
+    await settled(host.appFrame())
+    assert.match(await banner.textContent(), /Boletim publicado.*As notas do 2º bimestre/)
+    const drawn = await box(host, '[data-test=notification-banner]')
+    assert.ok(
+      drawn.y >= 0 && drawn.y < 80 && drawn.x >= 0 && drawn.x + drawn.width <= drawn.page,
+      `banner at the top, on screen: ${JSON.stringify(drawn)}`,
+    )
+    await host.screen('notification banner')
+
+    // Its tap goes where a tap on the system notification goes.
+    await banner.getByRole('button', { name: /Boletim publicado/ }).click()
+    await host.app.getByRole('heading', { name: 'Minha Conta' }).waitFor()
+    await waitForPath(host, '/account')
+    await banner.waitFor({ state: 'detached' })
+
+    // The close button, then a swipe up, put it away without opening anything.
+    await host.call('receiveNotification', {
+      location: '/account/devices',
+      community: 'colegio-aurora',
+    })
+    await banner.getByRole('button', { name: 'Fechar' }).click()
+    await banner.waitFor({ state: 'detached' })
+    await host.call('receiveNotification', {
+      location: '/account/devices',
+      community: 'colegio-aurora',
+    })
+    await banner.waitFor()
+    await settled(host.appFrame())
+    const at = await box(host, '[data-test=notification-banner]')
+    const frame = await host.page.locator('#app-frame').boundingBox()
+    const x = frame.x + at.x + at.width / 2
+    const y = frame.y + at.y + at.height / 2
+    await host.page.mouse.move(x, y)
+    await host.page.mouse.down()
+    await host.page.mouse.move(x, y - 30, { steps: 3 })
+    await host.page.mouse.move(x, y - 80, { steps: 3 })
+    await host.page.mouse.up()
+    await banner.waitFor({ state: 'detached' })
+    await host.page.waitForTimeout(300)
+    await waitForPath(host, '/account')
+  },
+)
+
+journey('the page lets a person zoom and says the language it speaks', PHONE, async (host) => {
+  await host.waitForCall('SplashScreen', 'hide')
+  const page = () =>
+    host.appFrame().evaluate(() => ({
+      lang: document.documentElement.lang,
+      viewport: document.querySelector('meta[name=viewport]').content,
+    }))
+  const start = await page()
+  assert.equal(start.lang, 'pt-BR')
+  assert.doesNotMatch(start.viewport, /user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/)
+
+  await signIn(host)
+  await host.app.locator('[data-test=tab-bar]').getByText('Conta').click()
+  await host.app.getByRole('link', { name: 'Configurar idioma' }).click()
+  await host.app.locator('[data-test=language-en]').click()
+  await host.app.locator('[data-test=header-title]', { hasText: 'Configure language' }).waitFor()
+  assert.equal((await page()).lang, 'en')
+  await host.screen('languages in English')
+})
