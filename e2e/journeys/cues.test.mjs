@@ -19,6 +19,15 @@ async function box(host, selector) {
   }, selector)
 }
 
+/** The notification banner has ended its entrance. */
+async function atRest(host) {
+  await host.appFrame().waitForFunction(() => {
+    const banner = document.querySelector('[data-test=notification-banner]')
+    return banner && banner.getAnimations().length === 0
+  })
+  await settled(host.appFrame())
+}
+
 journey(
   'offline: a banner says so while the host has no connection, and what failed loads again on its return',
   PHONE,
@@ -74,7 +83,7 @@ journey(
     })
     await host.call('receiveNotification', { location: '/account', community: 'colegio-aurora' })
     await banner.waitFor()
-    await settled(host.appFrame())
+    await atRest(host)
     assert.match(await banner.textContent(), /Boletim publicado.*As notas do 2º bimestre/)
     const drawn = await box(host, '[data-test=notification-banner]')
     assert.ok(
@@ -101,7 +110,7 @@ journey(
       community: 'colegio-aurora',
     })
     await banner.waitFor()
-    await settled(host.appFrame())
+    await atRest(host)
     const at = await box(host, '[data-test=notification-banner]')
     const frame = await host.page.locator('#app-frame').boundingBox()
     const x = frame.x + at.x + at.width / 2
@@ -135,4 +144,44 @@ journey('the page lets a person zoom and says the language it speaks', PHONE, as
   await host.app.locator('[data-test=header-title]', { hasText: 'Configure language' }).waitFor()
   assert.equal((await page()).lang, 'en')
   await host.screen('languages in English')
+  // The account keeps its language on the server, which the next journeys share.
+  await host.app.locator('[data-test=language-pt-BR]').click()
+  await host.app.locator('[data-test=header-title]', { hasText: 'Configurar idioma' }).waitFor()
+  assert.equal((await page()).lang, 'pt-BR')
+  await host.page.waitForTimeout(1500)
 })
+
+journey(
+  'the portal error page tells a device offline apart from a fault that was reported',
+  PHONE,
+  async (host) => {
+    await signIn(host)
+    // A portal the host tries to load without a connection (the app asks for it as it would
+    // when the connection drops between its own check and the page's load).
+    await host.call('setOnline', false)
+    const closed = host.appFrame().evaluate(() =>
+      window.Capacitor.nativePromise('VeltraPortal', 'open', {
+        alias: 'diario',
+        appId: 'app-diario',
+        title: 'Diário',
+        location: '/demo-portal/',
+        session: 'x',
+      }),
+    )
+    closed.catch(() => {})
+    const page = host.portal.getByRole('heading', { level: 1 })
+    await page.waitFor()
+    assert.equal(await page.textContent(), 'Sem conexão com a internet')
+    const text = await host.portal.locator('#error-text').textContent()
+    assert.match(text, /offline/)
+    assert.doesNotMatch(text, /reportado/)
+    await host.checkA11y('portal error page offline', { frame: 'portal' })
+
+    // Back online, the retry loads the portal itself.
+    await host.call('setOnline', true)
+    await host.portal.getByRole('button', { name: 'Tentar Novamente' }).click()
+    await host.page.waitForFunction(() => window.devhost.portal.showingError === false)
+    await host.call('portal.close')
+    await closed
+  },
+)
