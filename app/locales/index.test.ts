@@ -76,7 +76,7 @@ describe('catalogues', () => {
       account: 27,
       notification: 11,
       dev_tools: 10,
-      fake_login: 3,
+      fake_login: 7,
       signin: 2,
     })
   })
