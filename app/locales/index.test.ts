@@ -67,7 +67,7 @@ describe('catalogues', () => {
       community_card: 10,
       devices: 8,
       languages: 7,
-      error: 18,
+      error: 19,
       featured: 1,
       top_bar: 8,
       last_seen_at: 8,

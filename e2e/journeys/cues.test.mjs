@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict'
 import { journey, settled } from '../lib/host.mjs'
-import { signIn, waitForPath } from '../lib/app.mjs'
+import { appHost, demoToken, server, signIn, waitForPath } from '../lib/app.mjs'
 
 const PHONE = { platform: 'ios' }
 
@@ -185,3 +185,50 @@ journey(
     await closed
   },
 )
+
+journey(
+  "help, terms and quick links open in the host's browser sheet, not in a tab",
+  PHONE,
+  async (host) => {
+    await signIn(host)
+    const tabs = []
+    host.context.on('page', (page) => tabs.push(page.url()))
+
+    await host.app.locator('[data-test=tab-bar]').getByText('Conta').click()
+    for (const row of ['account-help-center', 'account-terms']) {
+      const href = await host.app.locator(`[data-test=${row}]`).getAttribute('href')
+      await host.app.locator(`[data-test=${row}]`).click()
+      await host.page.waitForFunction(() => window.devhost.browser.url !== null)
+      const opened = (await host.calls('Browser', 'open')).at(-1)
+      assert.equal(opened.args.url, href)
+      await host.screen(`browser sheet for ${row}`, { frame: 'host' })
+      await host.call('browser.close')
+    }
+    await host.app.locator('[data-test=tab-bar]').getByText('Links').click()
+    await host.app.locator('[data-test=custom-link]').first().click()
+    await host.page.waitForFunction(() => window.devhost.browser.url !== null)
+    assert.equal((await host.calls('Browser', 'open')).length, 3)
+    assert.deepEqual(tabs, [], 'no page opened beside the host')
+  },
+)
+
+journey('a hand-over link whose session was revoked says the link expired', PHONE, async (host) => {
+  await host.waitForCall('SplashScreen', 'hide')
+  const token = await demoToken('escola-horizonte')
+  assert.equal(
+    (await server('GET', '/v1/sso/logout', { token, community: 'escola-horizonte' })).status,
+    200,
+  )
+  host.allowConsoleError(/401|Unauthorized/)
+  const link = `veltra://${appHost()}/auth?${new URLSearchParams({
+    token,
+    community: 'escola-horizonte',
+    location: '/account',
+  })}`
+  await host.call('openUrl', link)
+  await host.app.getByRole('button', { name: 'Continuar para o login' }).waitFor()
+  await host.app.locator('.toast__message').first().waitFor()
+  const notices = await host.app.locator('.toast__message').allTextContents()
+  assert.deepEqual(notices, ['O link de acesso expirou. Entre de novo para continuar.'])
+  await host.screen('sign-in after an expired hand-over')
+})
