@@ -75,7 +75,7 @@ describe('catalogues', () => {
       // the table's 25, plus the two reasons a password check can fail
       account: 27,
       notification: 11,
-      dev_tools: 10,
+      dev_tools: 11,
       fake_login: 7,
       signin: 2,
     })
