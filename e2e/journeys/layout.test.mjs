@@ -40,6 +40,38 @@ journey('Home, its sheets and Account at 390 × 844', { platform: 'ios' }, async
   )
   assert.deepEqual(stretched, [], 'cards taller than their content')
 
+  // The cards of a row are equally tall: no row leaves a gap under its shorter cards.
+  const rows = await frame.evaluate(() =>
+    [...document.querySelectorAll('[data-test^=featured-] .featured-info__row')].map((row) =>
+      [...row.querySelectorAll('[data-test=featured-card]')].map((card) => card.offsetHeight),
+    ),
+  )
+  for (const heights of rows.filter((row) => row.length > 1)) {
+    assert.equal(new Set(heights).size, 1, `cards of one row differ in height: ${heights}`)
+  }
+
+  // Launcher labels read on up to two lines, never cut to one; the row says it goes on.
+  const labels = await frame.evaluate(() =>
+    [...document.querySelectorAll('[data-test=home-launchers] .app-launcher__label')].map(
+      (label) => ({
+        text: label.textContent,
+        lines: Math.round(label.getBoundingClientRect().height / 16),
+        cut: label.scrollHeight > label.clientHeight + 1,
+      }),
+    ),
+  )
+  const school = labels.find(({ text }) => text === 'Site da escola')
+  assert.deepEqual(school, { text: 'Site da escola', lines: 2, cut: false })
+  assert.ok(labels.every(({ lines }) => lines <= 2), JSON.stringify(labels))
+  const cue = host.app.locator('[data-test=launchers-more]')
+  await cue.waitFor()
+  const row = host.app.locator('[data-test=home-launchers]')
+  await row.evaluate((element) => element.scrollTo({ left: element.scrollWidth }))
+  await cue.waitFor({ state: 'detached' })
+  await row.evaluate((element) => element.scrollTo({ left: 0 }))
+  await cue.waitFor()
+  await host.screen('Home at 390')
+
   // The community switch sheet, moved to <body> by the mobile kit.
   await host.app.locator('[data-test=community-switch]').click()
   const sheet = host.app.locator('[data-test=community-sheet]')
