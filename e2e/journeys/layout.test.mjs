@@ -62,7 +62,10 @@ journey('Home, its sheets and Account at 390 × 844', { platform: 'ios' }, async
   )
   const school = labels.find(({ text }) => text === 'Site da escola')
   assert.deepEqual(school, { text: 'Site da escola', lines: 2, cut: false })
-  assert.ok(labels.every(({ lines }) => lines <= 2), JSON.stringify(labels))
+  assert.ok(
+    labels.every(({ lines }) => lines <= 2),
+    JSON.stringify(labels),
+  )
   const cue = host.app.locator('[data-test=launchers-more]')
   await cue.waitFor()
   const row = host.app.locator('[data-test=home-launchers]')
@@ -166,3 +169,60 @@ journey(
     assert.ok(layout.scrollWidth <= 820, 'no sideways scrolling')
   },
 )
+
+journey('memberships and notification blocks at 390 × 844', { platform: 'ios' }, async (host) => {
+  await signIn(host)
+  const frame = host.appFrame()
+  await host.app.locator('[data-test=tab-bar]').getByText('Conta').click()
+  await host.app.locator('.account__menu').getByText('Minhas comunidades').click()
+  await waitForPath(host, '/account/communities')
+  const card = host.app.locator('[data-test=community-card]', {
+    has: host.app.locator('[data-test=community-card-name]', { hasText: 'Colégio Aurora' }),
+  })
+  if ((await card.locator('[data-test=community-card-content]').count()) === 0) {
+    await card.locator('[data-test=community-card-header]').click()
+  }
+  await card.locator('[data-test=community-card-member]').first().waitFor()
+  await settled(frame)
+  const drawn = await card.evaluate((element) => {
+    const chip = element.querySelector('[data-test=community-card-permissions] .k-chip')
+    const member = element.querySelector('[data-test=community-card-member]')
+    const name = member.querySelector('.k-chip__text').getBoundingClientRect().left
+    const alias = member.querySelector('[data-test=community-card-alias]')
+    const aliasText = document.createRange()
+    aliasText.selectNodeContents(alias)
+    return {
+      chip: getComputedStyle(chip).backgroundColor,
+      name: Math.round(name),
+      alias: Math.round(aliasText.getBoundingClientRect().left),
+    }
+  })
+  // A grey chip, not plain text; the alias starts where the student's name starts.
+  assert.notEqual(drawn.chip, 'rgba(0, 0, 0, 0)', 'the permission chip has its grey fill')
+  assert.ok(
+    Math.abs(drawn.name - drawn.alias) <= 1,
+    `name at ${drawn.name}, alias at ${drawn.alias}`,
+  )
+  await host.screen('memberships at 390')
+
+  await host.app.getByRole('button', { name: 'Voltar' }).click()
+  await host.app.locator('.account__menu').getByText('Gerenciar notificações').click()
+  const block = host.app.locator('.app-notification').first()
+  await block.waitFor()
+  await settled(frame)
+  const look = () =>
+    block.evaluate((element) => {
+      const icon = element.querySelector('.app-notification__icon').getBoundingClientRect()
+      const style = getComputedStyle(element)
+      return { border: style.borderTopWidth, radius: style.borderRadius, icon: [icon.x, icon.y] }
+    })
+  const closed = await look()
+  await block.locator('.el-collapse-item__header').click()
+  await block.locator('.notification-channel').first().waitFor()
+  await settled(frame)
+  const opened = await look()
+  // Opened, the block keeps its card border and its icon stays where it was.
+  assert.deepEqual(opened, closed)
+  assert.equal(closed.border, '1px')
+  await host.screen('notification block opened at 390')
+})
