@@ -73,7 +73,7 @@ describe('catalogues', () => {
       last_seen_at: 8,
       router: 13,
       // the table's 25, plus the two reasons a password check can fail
-      account: 27,
+      account: 30,
       notification: 11,
       dev_tools: 11,
       fake_login: 7,

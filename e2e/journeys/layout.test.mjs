@@ -111,6 +111,26 @@ journey('Home, its sheets and Account at 390 × 844', { platform: 'ios' }, async
   await list.locator('[data-test="timezone-America/Manaus"]').waitFor()
   await assertFace(host, `[data-test=timezone-list] ${TEXT}`, 'time-zone list')
   await assertFits(host, 'time-zone list')
+  // The device's zone first, each zone with its offset and the time there; a search narrows it.
+  await list.locator('[data-test=timezone-suggested] .timezone-list__device').waitFor()
+  assert.match(
+    await list
+      .locator('[data-test="timezone-America/Manaus"] [data-test=timezone-details]')
+      .textContent(),
+    /^UTC\u221204:00 · \d{2}:\d{2}$/,
+  )
+  await host.screen('time-zone list at 390')
+  await list.getByRole('searchbox', { name: /Buscar por cidade/ }).fill('-4')
+  await list.locator('[data-test="timezone-America/Manaus"]').waitFor()
+  const offsets = await list.locator('[data-test=timezone-details]').allTextContents()
+  assert.ok(
+    offsets.length > 1 && offsets.every((text) => text.startsWith('UTC\u221204:00')),
+    offsets.join(),
+  )
+  await list.getByRole('searchbox').fill('manaus')
+  await list.locator('[data-test="timezone-America/Caracas"]').waitFor({ state: 'detached' })
+  await assertFits(host, 'time-zone search')
+  await host.screen('time-zone search at 390')
 })
 
 journey('the device sheet at 390 × 844', { platform: 'ios' }, async (host) => {
