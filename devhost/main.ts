@@ -138,7 +138,7 @@ function attach(win: Window): string {
     }
     queueMicrotask(() => attachWaiters.splice(0).forEach((resolve) => resolve()))
   } else if (win === phone.portalFrame.contentWindow) {
-    hello = { role: 'portal' }
+    hello = { role: 'portal', online: settings.online }
   }
   return JSON.stringify(hello)
 }

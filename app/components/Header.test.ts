@@ -76,11 +76,12 @@ describe('Header', () => {
     expect(title(wrapper)).toBe('Meus dados')
   })
 
-  it('translates at creation and on route changes, in the language of that moment', async () => {
+  it('speaks the new language as soon as the interface language changes, on the same route', async () => {
     const { wrapper, router } = await mountScreen(Header, { routes, path: '/account' })
+    await loadLanguage('en')
     await i18n.changeLanguage('en')
     await flushPromises()
-    expect(title(wrapper)).toBe('Minha Conta')
+    expect(title(wrapper)).toBe('My Account')
 
     await router.push('/account/data')
     await flushPromises()

@@ -1,9 +1,12 @@
-import { flushPromises } from '@vue/test-utils'
+import { config, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { EVENTS_PATH } from '@/services/events'
+import { http, setupHttpClient } from '@/services/http'
 import { resetNativeLayer } from '@/services/native'
 import { portal, signedInStore } from '@/services/portal.fixtures'
 import { mountInApp } from '@/test/mountInApp'
 import { createNativeFake } from '@/test/nativeFake'
+import { startTestServer } from '@/test/server'
 import type { NativeFake } from '@/test/nativeFake'
 import type { Portal } from '@/services/portal'
 import TabBar from './TabBar.vue'
@@ -36,6 +39,8 @@ async function mountBar({
 }
 
 const sheet = () => document.querySelector('[data-test="apps-sheet"]')
+/** The sheet is on screen (a closing one stays in the page for its transition). */
+const sheetOpen = () => !!sheet()?.closest('.v-overlay')?.classList.contains('v-overlay--active')
 const activeTabs = (wrapper: Awaited<ReturnType<typeof mountBar>>['wrapper']) =>
   wrapper.findAll('.tab-bar__tab--active').map((tab) => tab.attributes('data-test'))
 
@@ -168,5 +173,36 @@ describe('the apps sheet', () => {
     expect(activeTabs(wrapper)).toEqual(['tab-home'])
     await vi.waitFor(() => expect(fake.callsTo('portal.open')).toHaveLength(1))
     expect(fake.callsTo('portal.open')[0][0]).toMatchObject({ alias: 'mural' })
+  })
+
+  it("keeps a tile's quiet minute between launch reports across closing and opening the sheet", async () => {
+    fake.setPlatform('android')
+    const server = await startTestServer(() => ({ body: {} }))
+    const baseURL = http.defaults.baseURL
+    http.defaults.baseURL = server.url
+    // Real transitions, so that a closed sheet drops its content as it does on a phone.
+    const stubs = config.global.stubs
+    config.global.stubs = { ...stubs, transition: false }
+    try {
+      const { wrapper, store } = await mountBar({ portals: embedded })
+      setupHttpClient(store)
+      const reports = () => server.requests.filter((r) => r.path.endsWith(EVENTS_PATH))
+      for (const alias of ['mural', 'mural', 'diario']) {
+        await openSheet(wrapper)
+        ;(document.querySelector(`[data-test="launcher-${alias}"]`) as HTMLElement).click()
+        await flushPromises()
+        await vi.waitFor(() => expect(sheetOpen()).toBe(false))
+        // the closed sheet's content goes once its transition has ended
+        await vi.waitFor(() => expect(sheet()).toBeNull())
+      }
+      await vi.waitFor(() => expect(fake.callsTo('portal.open')).toHaveLength(3))
+      await vi.waitFor(() => expect(reports()).toHaveLength(2))
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      expect(reports().map((r) => (r.body as any).payload.portalAlias)).toEqual(['mural', 'diario'])
+    } finally {
+      config.global.stubs = stubs
+      http.defaults.baseURL = baseURL
+      await server.close()
+    }
   })
 })

@@ -65,18 +65,18 @@ describe('catalogues', () => {
       // the table's 12, plus the spoken names of the back and close buttons
       global: 14,
       community_card: 10,
-      devices: 5,
+      devices: 8,
       languages: 7,
-      error: 18,
+      error: 19,
       featured: 1,
       top_bar: 8,
       last_seen_at: 8,
       router: 13,
       // the table's 25, plus the two reasons a password check can fail
-      account: 27,
-      notification: 10,
-      dev_tools: 10,
-      fake_login: 3,
+      account: 30,
+      notification: 11,
+      dev_tools: 11,
+      fake_login: 7,
       signin: 2,
     })
   })

@@ -1,9 +1,10 @@
 import i18next from 'i18next'
 import I18NextVue from 'i18next-vue'
+import { shallowRef } from 'vue'
 import { native } from '@/services/native'
 import ptBR from './pt-BR.json'
 import type { BackendModule } from 'i18next'
-import type { App } from 'vue'
+import type { App, Ref } from 'vue'
 
 export { buildAcceptLanguage } from './acceptLanguage'
 
@@ -128,6 +129,20 @@ function useCataloguePlurals(): void {
     options.ordinal ? languageRule(code, options) : CATALOGUE_PLURALS
 }
 
+const spoken = shallowRef<string>(DEFAULT_LANGUAGE)
+
+/**
+ * The interface language as a value screens and services can follow: what was drawn with `t`
+ * in one language is drawn again when it changes.
+ */
+export const currentLanguage: Readonly<Ref<string>> = spoken
+
+/** The page says which language it is in, for screen readers, hyphenation and translators. */
+function followLanguage(code: string): void {
+  spoken.value = code
+  if (typeof document !== 'undefined') document.documentElement.lang = code
+}
+
 let initialised = false
 
 /**
@@ -139,6 +154,7 @@ let initialised = false
 export function setupI18n(): void {
   if (initialised) return
   initialised = true
+  i18n.on('languageChanged', followLanguage)
   void i18n.use(lazyCatalogues).init({
     initAsync: false,
     lng: DEFAULT_LANGUAGE,
@@ -151,6 +167,7 @@ export function setupI18n(): void {
     returnNull: false,
   })
   useCataloguePlurals()
+  followLanguage(i18n.language || DEFAULT_LANGUAGE)
   const mutable = i18n as unknown as { t: RawT }
   mutable.t = escapeMarkupValues(i18n.t.bind(i18n) as unknown as RawT)
 }

@@ -46,10 +46,13 @@ export function leadingDebounce<A extends unknown[], R>(
   return debounced
 }
 
+/** A launcher's sender of launch events. */
+export type LaunchEventSender = LeadingDebounced<[LaunchEvent], Promise<void>>
+
 /** A launcher's own sender of launch events: at most one report per quiet minute. */
 export function createLaunchEventSender(
   send: (event: LaunchEvent) => Promise<void> = createEvent,
-): LeadingDebounced<[LaunchEvent], Promise<void>> {
+): LaunchEventSender {
   return leadingDebounce(send, LAUNCH_EVENT_WAIT)
 }
 

@@ -3,6 +3,7 @@ import type { Store } from 'vuex'
 import { t } from '@/locales'
 import { routerOf } from '@/router/registry'
 import { captureException, captureMessage } from './crashReporter'
+import { isSigningOut } from './http'
 import { native } from './native'
 import { portalAliasOf, resolveLocation } from './location'
 import type { PortalOpenOptions } from './native'
@@ -47,6 +48,12 @@ async function handOver(store: Store<any>, router: Router | null | undefined, pa
     .setCurrentCommunity({ community })
     .catch((error) => console.warn('[Navigation] Host did not take the community:', error))
   await store.dispatch('auth/updateSession', { token, community })
+  // The server refused the link's session (revoked or expired), which ended it: the person is on
+  // the sign-in screen and is told why, and the link's location is not opened.
+  if (store.state.auth?.token !== token || isSigningOut(store)) {
+    showDanger('error.link_expired')
+    return
+  }
 
   if (next) {
     goToVeltraPath(store, router, next, community).catch((error) =>

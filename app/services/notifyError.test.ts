@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { i18n } from '@/locales'
+import { i18n, loadLanguage } from '@/locales'
 import { notifyError, RETRY_LABEL } from './notifyError'
 import { recordedCrashes, resetCrashReporter } from './crashReporter'
 import { HttpError } from './httpClient'
@@ -240,6 +240,24 @@ describe('notifyError', () => {
     expect(opened.map((n) => n.message)).toEqual([
       'Parece que estás desconectado.',
       'The changes were not saved. Try again.',
+    ])
+  })
+
+  it('hands the toast the key of its message, so a notice made before a language change speaks the new one', async () => {
+    const words = vi.mocked(Toast.open)
+    await notifyError(httpError(404), undefined, {
+      fixedMessageError: 'devices.unable_to_remove_device',
+    })
+    await notifyError(httpError(404), undefined, { fixedMessageError: 'Texto pronto' })
+    expect(opened.map((n) => n.message)).toEqual([
+      'Não foi possível remover seu dispositivo.',
+      'Texto pronto',
+    ])
+    await loadLanguage('en')
+    await i18n.changeLanguage('en')
+    expect(words.mock.calls.map(([, text]) => text?.() ?? null)).toEqual([
+      'Unable to remove device.',
+      null,
     ])
   })
 

@@ -112,5 +112,6 @@ export async function notifyError(
       ? retryAction
       : ((fields.action as ToastAction | null | undefined) ?? null)
 
-  Toast.open(notice)
+  const key = verdict.message
+  Toast.open(notice, i18n.exists(key) ? () => t(key) : null)
 }

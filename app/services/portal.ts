@@ -47,6 +47,20 @@ function withQuery(base: string, params: Array<[string, string]>): string {
 }
 
 /**
+ * Puts the session a portal asked for ("forward-session") into its address: `veltra_session`,
+ * `veltra_user_id`, `veltra_community_id` and `veltra_account_id`, replacing parameters of the
+ * same name.
+ */
+export function forwardSession(address: URL, store: Store<any>, session: unknown): void {
+  address.search = setQueryParams(address.search.slice(1), [
+    ['veltra_session', text(session)],
+    ['veltra_user_id', text(store.getters['community/getUserId'])],
+    ['veltra_community_id', text(store.getters['community/getCurrentCommunity'])],
+    ['veltra_account_id', text(store.getters['account/getAccountId'])],
+  ])
+}
+
+/**
  * The location a launcher opens for `portal`: "/portal/" + alias + "?" + the address's query for
  * an embedded portal, the identity service's authorisation address for an external portal with
  * OAuth, or the portal's own address otherwise. With "forward-session" the query carries
@@ -59,14 +73,7 @@ export async function buildPortalLocation(portal: Portal, store: Store<any>): Pr
   const token = store.state.auth?.token
   const session = await buildPortalSession(store, portal.alias)
 
-  if (includesFeature(portal, FORWARD_SESSION)) {
-    address.search = setQueryParams(address.search.slice(1), [
-      ['veltra_session', text(session)],
-      ['veltra_user_id', text(store.getters['community/getUserId'])],
-      ['veltra_community_id', text(store.getters['community/getCurrentCommunity'])],
-      ['veltra_account_id', text(store.getters['account/getAccountId'])],
-    ])
-  }
+  if (includesFeature(portal, FORWARD_SESSION)) forwardSession(address, store, session)
 
   if (portal.action === 'embedded') {
     return `/portal/${portal.alias}?${address.search.slice(1)}`

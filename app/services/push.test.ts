@@ -10,6 +10,7 @@ import { NativeUnavailableError, resetNativeLayer } from './native'
 import type { PortalOpenOptions } from './native'
 import { portal, signedInStore, startPlatform } from './portal.fixtures'
 import type { PlatformData, SignedInOptions } from './portal.fixtures'
+import { inAppNotice, openInAppNotice } from './inAppNotice'
 import { PushService } from './push'
 import { Toast } from './toast'
 
@@ -183,13 +184,14 @@ describe('init and tapped notifications', () => {
     return context
   }
 
-  it('listens to taps and registrations only, and logs only the registration line, without DEBUG', async () => {
+  it('listens to taps, notifications received while open and registrations, and logs only the registration line, without DEBUG', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { paths } = await started()
 
     expect(fake.callsTo('push.addListener').map(([name]) => name)).toEqual([
       'pushNotificationActionPerformed',
+      'pushNotificationReceived',
       'registration',
     ])
 
@@ -208,9 +210,9 @@ describe('init and tapped notifications', () => {
 
     expect(fake.callsTo('push.addListener').map(([name]) => name)).toEqual([
       'pushNotificationActionPerformed',
+      'pushNotificationReceived',
       'registration',
       'registrationError',
-      'pushNotificationReceived',
     ])
     await fake.emit('push', 'registration', { value: 'apns-registration-value' })
     await fake.emit('push', 'registrationError', { error: 'no network' })
@@ -268,6 +270,42 @@ describe('init and tapped notifications', () => {
     ])
     await vi.waitFor(() => expect(paths()).toContain('GET /v1/ping'))
   })
+
+  it.each(['tapped in the system', 'received while open, then its banner tapped'])(
+    'a notification %s switches community and opens its portal the same way',
+    async (entry) => {
+      const { store } = await started(
+        { community: 'school', memberOf: ['school', 'lake'] },
+        {
+          contexts: {
+            school: { portals: [portal()] },
+            lake: { portals: [portal({ alias: 'canteen', appId: 'app-canteen' })] },
+          },
+        },
+      )
+      const data = { location: '/portal/canteen', community: 'lake' }
+      if (entry.startsWith('tapped')) {
+        await fake.emit('push', 'pushNotificationActionPerformed', tap(data))
+      } else {
+        await fake.emit('push', 'pushNotificationReceived', {
+          id: '3',
+          title: 'Cardápio',
+          body: 'O cardápio da semana saiu',
+          data,
+        })
+        const notice = inAppNotice.value!
+        expect([notice.title, notice.body]).toEqual(['Cardápio', 'O cardápio da semana saiu'])
+        expect(opened()).toEqual([])
+        await openInAppNotice(notice.id)
+        expect(inAppNotice.value).toBeNull()
+      }
+
+      expect(store.state.auth.community).toBe('lake')
+      expect(opened().map((request) => [request.alias, request.communityId])).toEqual([
+        ['canteen', 'lake'],
+      ])
+    },
+  )
 
   it("starts sign-in with the notification's community and location when signed out", async () => {
     await started({ token: null })

@@ -7,7 +7,8 @@ import { withoutToken } from './deepLinks'
 import { http } from './http'
 import { native } from './native'
 import { noteUnavailable } from './native/unavailable'
-import type { ActionPerformed } from './native'
+import type { ActionPerformed, PushNotificationSchema } from './native'
+import { showInAppNotice } from './inAppNotice'
 import { goToVeltraPath } from './navigation'
 import { notifyError } from './notifyError'
 import type { RetryParams } from './notifyError'
@@ -156,6 +157,24 @@ async function init(store: Store<any>, router: Router | null | undefined): Promi
     debugLog(`[PushNotification] Push action performed: ${describe(event)}`)
   })
 
+  // A notification that arrives while the app is open shows as a banner; its tap goes where a
+  // tap on the system notification goes.
+  await listen('pushNotificationReceived', (notification: PushNotificationSchema) => {
+    showInAppNotice({
+      title: typeof notification?.title === 'string' ? notification.title : '',
+      body: typeof notification?.body === 'string' ? notification.body : '',
+      open: async () => {
+        try {
+          await openNotification(store, router, { notification })
+        } catch (error) {
+          const reason = error instanceof Error ? error.message : String(error)
+          console.error(`[PushNotification] Could not open the notification: ${withoutToken(reason)}`)
+        }
+      },
+    })
+    debugLog(`[PushNotification] Push received: ${describe(notification)}`)
+  })
+
   await listen('registration', async () => {
     console.log('[PushNotification] Push registration success')
     try {
@@ -170,9 +189,6 @@ async function init(store: Store<any>, router: Router | null | undefined): Promi
   if (config.DEBUG) {
     await listen('registrationError', (error: unknown) =>
       console.log(`[PushNotification] Error on registration: ${describe(error)}`),
-    )
-    await listen('pushNotificationReceived', (notification: unknown) =>
-      console.log(`[PushNotification] Push received: ${describe(notification)}`),
     )
   }
 }

@@ -1,4 +1,4 @@
-import { onScopeDispose } from 'vue'
+import { onScopeDispose, readonly, shallowRef } from 'vue'
 import { native } from '@/services/native'
 
 type Handler = () => void
@@ -7,6 +7,10 @@ const handlers = new Set<Handler>()
 let listening: Promise<unknown> | null = null
 let connected = true
 let heard = false
+const online = shallowRef(true)
+
+/** What the host last said of the connection, for screens to show (true until it says otherwise). */
+export const isOnline = readonly(online)
 
 /**
  * Starts following the host's network state (once): the state at this moment, then every change.
@@ -18,14 +22,14 @@ export function watchConnection(): void {
   native.network
     .getStatus()
     .then((status) => {
-      if (!heard) connected = status.connected !== false
+      if (!heard) online.value = connected = status.connected !== false
     })
     .catch(() => undefined)
   listening = native.network
     .addListener('networkStatusChange', (status) => {
       heard = true
       const back = status.connected !== false && !connected
-      connected = status.connected !== false
+      online.value = connected = status.connected !== false
       if (back) for (const handler of [...handlers]) handler()
     })
     .catch((error) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { i18n, loadLanguage, t } from '@/locales'
 import { createToastService, formSettings, NO_MESSAGE_ERROR } from './toast'
 import type { ToastRequest } from './toast'
 
@@ -239,6 +240,32 @@ describe('Toast', () => {
     await nextTick()
     expect(parent.querySelector('b')).toBeNull()
     expect(shown()).toEqual(['<b>bold</b> & co'])
+  })
+
+  it('words a notice made from a key in the language of the moment it shows, and again on a change', async () => {
+    const toast = setup()
+    await loadLanguage('en')
+    const key = 'error.preferred_language_not_updated'
+    toast.open({ message: 'first', timeout: 0 })
+    toast.open({ message: t(key), timeout: 0 }, () => t(key))
+    toast.open({ message: 'plain text', timeout: 0 })
+    try {
+      await i18n.changeLanguage('en')
+      toast.hideAll()
+      await nextTick()
+      expect(shown()).toEqual(['The changes were not saved. Try again.'])
+
+      await i18n.changeLanguage('pt-BR')
+      await nextTick()
+      expect(shown()).toEqual(['As alterações não foram salvas. Tente novamente.'])
+
+      toast.hideAll()
+      await i18n.changeLanguage('en')
+      await nextTick()
+      expect(shown()).toEqual(['plain text'])
+    } finally {
+      await i18n.changeLanguage('pt-BR')
+    }
   })
 
   it('does nothing on hideAll without a toast on screen', () => {

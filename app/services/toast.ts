@@ -1,4 +1,5 @@
 import { createApp, defineComponent, h, shallowRef } from 'vue'
+import { currentLanguage } from '@/locales'
 import ToastView from '@/components/Toast.vue'
 import type { App } from 'vue'
 import type { ToastIcon, ToastRequest, ToastSettings } from './toastTypes'
@@ -19,6 +20,8 @@ interface ToastEntry {
   /** The request it was opened with, by which its opener can close it. */
   request: ToastRequest
   message: string
+  /** Words the message again in the interface language of the moment, when it came from a key. */
+  text: (() => string) | null
   settings: ToastSettings
   closed: boolean
   timer: ReturnType<typeof setTimeout> | null
@@ -67,8 +70,12 @@ function isLastingProgress(entry: ToastEntry): boolean {
 }
 
 export interface ToastService {
-  /** Queues a toast; toasts appear one at a time, in the order they were opened. */
-  open(request: ToastRequest): void
+  /**
+   * Queues a toast; toasts appear one at a time, in the order they were opened. `text`, when
+   * given, words the message in the interface language when it shows and again whenever that
+   * language changes, so a notice made before a change speaks the new one.
+   */
+  open(request: ToastRequest, text?: (() => string) | null): void
   /**
    * Closes the toast on screen, if any, and drops the lasting progress toasts still queued; the
    * next queued toast then shows.
@@ -113,9 +120,10 @@ export function createToastService({
       return () => {
         const entry = current.value
         if (!entry) return null
+        void currentLanguage.value
         return h(ToastView, {
           key: entry.id,
-          message: entry.message,
+          message: entry.text ? entry.text() : entry.message,
           color: entry.settings.color,
           position: entry.settings.position,
           action: entry.settings.action,
@@ -147,7 +155,7 @@ export function createToastService({
   }
 
   return {
-    open(request) {
+    open(request, text = null) {
       if (!request || !request.message) {
         console.error(NO_MESSAGE_ERROR)
         return
@@ -156,6 +164,7 @@ export function createToastService({
         id: nextId++,
         request,
         message: String(request.message),
+        text,
         settings: formSettings(request),
         closed: false,
         timer: null,

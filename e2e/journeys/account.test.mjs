@@ -363,9 +363,14 @@ journey(
     assert.equal(open.alias, 'developer-portal')
     assert.equal(open.title, `Portal para testes (${portalUrl})`)
     assert.deepEqual(open.features, ['forward-session'])
-    assert.equal(open.location, portalUrl)
+    // Ticked, "forward-session" sends the session with the address, and the demo portal sees it.
+    const opened = new URL(open.location)
+    assert.equal(`${opened.origin}${opened.pathname}?app=dev`, portalUrl)
+    assert.ok(opened.searchParams.get('veltra_session'))
+    assert.equal(opened.searchParams.get('veltra_community_id'), 'colegio-aurora')
     assert.deepEqual(open.origins, [testEnv().baseUrl])
     assert.equal(open.communityId, 'colegio-aurora')
+    await host.portal.locator('#portal-status[data-status=verified]').waitFor()
     await host.call('portal.close')
     await host.app.getByText(`Última URL: ${portalUrl}`).waitFor()
     await host.app.locator('[data-test=devtools-open-same]').waitFor()
@@ -381,6 +386,7 @@ journey(
       (await host.calls('VeltraAuth', 'setCurrentCommunity')).at(-1).args.community,
       'instituto-sol',
     )
+    await expectToast(host, 'Sessão iniciada com o token na comunidade instituto-sol.')
     await host.screen('developer tools after the token sign-in')
   },
 )

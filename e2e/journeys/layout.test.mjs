@@ -40,6 +40,41 @@ journey('Home, its sheets and Account at 390 × 844', { platform: 'ios' }, async
   )
   assert.deepEqual(stretched, [], 'cards taller than their content')
 
+  // The cards of a row are equally tall: no row leaves a gap under its shorter cards.
+  const rows = await frame.evaluate(() =>
+    [...document.querySelectorAll('[data-test^=featured-] .featured-info__row')].map((row) =>
+      [...row.querySelectorAll('[data-test=featured-card]')].map((card) => card.offsetHeight),
+    ),
+  )
+  for (const heights of rows.filter((row) => row.length > 1)) {
+    assert.equal(new Set(heights).size, 1, `cards of one row differ in height: ${heights}`)
+  }
+
+  // Launcher labels read on up to two lines, never cut to one; the row says it goes on.
+  const labels = await frame.evaluate(() =>
+    [...document.querySelectorAll('[data-test=home-launchers] .app-launcher__label')].map(
+      (label) => ({
+        text: label.textContent,
+        lines: Math.round(label.getBoundingClientRect().height / 16),
+        cut: label.scrollHeight > label.clientHeight + 1,
+      }),
+    ),
+  )
+  const school = labels.find(({ text }) => text === 'Site da escola')
+  assert.deepEqual(school, { text: 'Site da escola', lines: 2, cut: false })
+  assert.ok(
+    labels.every(({ lines }) => lines <= 2),
+    JSON.stringify(labels),
+  )
+  const cue = host.app.locator('[data-test=launchers-more]')
+  await cue.waitFor()
+  const row = host.app.locator('[data-test=home-launchers]')
+  await row.evaluate((element) => element.scrollTo({ left: element.scrollWidth }))
+  await cue.waitFor({ state: 'detached' })
+  await row.evaluate((element) => element.scrollTo({ left: 0 }))
+  await cue.waitFor()
+  await host.screen('Home at 390')
+
   // The community switch sheet, moved to <body> by the mobile kit.
   await host.app.locator('[data-test=community-switch]').click()
   const sheet = host.app.locator('[data-test=community-sheet]')
@@ -76,6 +111,26 @@ journey('Home, its sheets and Account at 390 × 844', { platform: 'ios' }, async
   await list.locator('[data-test="timezone-America/Manaus"]').waitFor()
   await assertFace(host, `[data-test=timezone-list] ${TEXT}`, 'time-zone list')
   await assertFits(host, 'time-zone list')
+  // The device's zone first, each zone with its offset and the time there; a search narrows it.
+  await list.locator('[data-test=timezone-suggested] .timezone-list__device').waitFor()
+  assert.match(
+    await list
+      .locator('[data-test="timezone-America/Manaus"] [data-test=timezone-details]')
+      .textContent(),
+    /^UTC\u221204:00 · \d{2}:\d{2}$/,
+  )
+  await host.screen('time-zone list at 390')
+  await list.getByRole('searchbox', { name: /Buscar por cidade/ }).fill('-4')
+  await list.locator('[data-test="timezone-America/Manaus"]').waitFor()
+  const offsets = await list.locator('[data-test=timezone-details]').allTextContents()
+  assert.ok(
+    offsets.length > 1 && offsets.every((text) => text.startsWith('UTC\u221204:00')),
+    offsets.join(),
+  )
+  await list.getByRole('searchbox').fill('manaus')
+  await list.locator('[data-test="timezone-America/Caracas"]').waitFor({ state: 'detached' })
+  await assertFits(host, 'time-zone search')
+  await host.screen('time-zone search at 390')
 })
 
 journey('the device sheet at 390 × 844', { platform: 'ios' }, async (host) => {
@@ -134,3 +189,60 @@ journey(
     assert.ok(layout.scrollWidth <= 820, 'no sideways scrolling')
   },
 )
+
+journey('memberships and notification blocks at 390 × 844', { platform: 'ios' }, async (host) => {
+  await signIn(host)
+  const frame = host.appFrame()
+  await host.app.locator('[data-test=tab-bar]').getByText('Conta').click()
+  await host.app.locator('.account__menu').getByText('Minhas comunidades').click()
+  await waitForPath(host, '/account/communities')
+  const card = host.app.locator('[data-test=community-card]', {
+    has: host.app.locator('[data-test=community-card-name]', { hasText: 'Colégio Aurora' }),
+  })
+  if ((await card.locator('[data-test=community-card-content]').count()) === 0) {
+    await card.locator('[data-test=community-card-header]').click()
+  }
+  await card.locator('[data-test=community-card-member]').first().waitFor()
+  await settled(frame)
+  const drawn = await card.evaluate((element) => {
+    const chip = element.querySelector('[data-test=community-card-permissions] .k-chip')
+    const member = element.querySelector('[data-test=community-card-member]')
+    const name = member.querySelector('.k-chip__text').getBoundingClientRect().left
+    const alias = member.querySelector('[data-test=community-card-alias]')
+    const aliasText = document.createRange()
+    aliasText.selectNodeContents(alias)
+    return {
+      chip: getComputedStyle(chip).backgroundColor,
+      name: Math.round(name),
+      alias: Math.round(aliasText.getBoundingClientRect().left),
+    }
+  })
+  // A grey chip, not plain text; the alias starts where the student's name starts.
+  assert.notEqual(drawn.chip, 'rgba(0, 0, 0, 0)', 'the permission chip has its grey fill')
+  assert.ok(
+    Math.abs(drawn.name - drawn.alias) <= 1,
+    `name at ${drawn.name}, alias at ${drawn.alias}`,
+  )
+  await host.screen('memberships at 390')
+
+  await host.app.getByRole('button', { name: 'Voltar' }).click()
+  await host.app.locator('.account__menu').getByText('Gerenciar notificações').click()
+  const block = host.app.locator('.app-notification').first()
+  await block.waitFor()
+  await settled(frame)
+  const look = () =>
+    block.evaluate((element) => {
+      const icon = element.querySelector('.app-notification__icon').getBoundingClientRect()
+      const style = getComputedStyle(element)
+      return { border: style.borderTopWidth, radius: style.borderRadius, icon: [icon.x, icon.y] }
+    })
+  const closed = await look()
+  await block.locator('.el-collapse-item__header').click()
+  await block.locator('.notification-channel').first().waitFor()
+  await settled(frame)
+  const opened = await look()
+  // Opened, the block keeps its card border and its icon stays where it was.
+  assert.deepEqual(opened, closed)
+  assert.equal(closed.border, '1px')
+  await host.screen('notification block opened at 390')
+})

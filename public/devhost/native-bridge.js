@@ -38,7 +38,23 @@
     window.parent.postMessage(message, origin)
   }
 
+  // A phone's web view knows whether it has a connection: a portal page (the error page among
+  // them) reads the host's offline switch as it stood when the page loaded.
+  function followOnline(isOnline) {
+    var onLineGetter = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get: function () {
+        return isOnline() && (onLineGetter ? onLineGetter.get.call(this) : true)
+      },
+    })
+  }
+
   if (hello.role === 'portal') {
+    var portalOnline = hello.online !== false
+    followOnline(function () {
+      return portalOnline
+    })
     window.bridge = {
       send: function (message) {
         post('page-bridge', String(message))
@@ -153,12 +169,8 @@
 
   // A phone without a connection fails the web view's requests too; the host's offline switch
   // does the same here, so the app meets the failure it would meet on a device.
-  var onLineGetter = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')
-  Object.defineProperty(Navigator.prototype, 'onLine', {
-    configurable: true,
-    get: function () {
-      return online && (onLineGetter ? onLineGetter.get.call(this) : true)
-    },
+  followOnline(function () {
+    return online
   })
 
   var nativeFetch = window.fetch

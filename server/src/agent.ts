@@ -1,3 +1,10 @@
+/** The browser's name when none is recognised. */
+export const UNKNOWN_BROWSER = 'Navegador'
+/** The place of a device on this machine or the local network. */
+export const LOCAL_NETWORK = 'Rede local'
+/** What joins the browser and the system in the stored text. */
+const ON = ' no '
+
 /** A readable "browser on system" text and a device kind from a User-Agent header. */
 export function describeAgent(userAgent: string | undefined): { agent: string; kind: string } {
   const ua = userAgent ?? ''
@@ -7,7 +14,7 @@ export function describeAgent(userAgent: string | undefined): { agent: string; k
     (/(Chrome|Chromium|CriOS)\//.test(ua) && 'Chrome') ||
     (/Safari\//.test(ua) && 'Safari') ||
     (/curl\//i.test(ua) && 'curl') ||
-    'Navegador'
+    UNKNOWN_BROWSER
   const system =
     (/Android/.test(ua) && 'Android') ||
     (/iPad/.test(ua) && 'iPadOS') ||
@@ -21,7 +28,19 @@ export function describeAgent(userAgent: string | undefined): { agent: string; k
     : /Mobile|Android|iPhone|iPod/.test(ua)
       ? 'mobile'
       : 'desktop'
-  return { agent: system ? `${browser} no ${system}` : browser, kind }
+  return { agent: system ? `${browser}${ON}${system}` : browser, kind }
+}
+
+/**
+ * The parts of a stored device text, so that the app can word it in the person's language: the
+ * browser (null when none was recognised) and the system (null when there is none). The stored
+ * text is the Portuguese sentence `describeAgent` writes.
+ */
+export function agentParts(agent: string): { browser: string | null; system: string | null } {
+  const at = agent.lastIndexOf(ON)
+  const browser = at > 0 ? agent.slice(0, at) : agent
+  const system = at > 0 ? agent.slice(at + ON.length) || null : null
+  return { browser: browser === UNKNOWN_BROWSER || browser === '' ? null : browser, system }
 }
 
 /** The place shown for a device; addresses of this machine or the local network read as such. */
@@ -35,7 +54,7 @@ export function describeLocation(ip: string | undefined): string {
     /^192\.168\./.test(address) ||
     /^172\.(1[6-9]|2\d|3[01])\./.test(address)
   ) {
-    return 'Rede local'
+    return LOCAL_NETWORK
   }
   return address
 }

@@ -232,8 +232,15 @@ export const Membership = Type.Object({
 export const Device = Type.Object({
   id: Type.String(),
   kind: Type.String({ description: '"desktop", "mobile" or "tablet"' }),
-  agent: Type.String(),
-  location: Type.String(),
+  agent: Type.String({ description: 'the browser and system as a Portuguese text' }),
+  location: Type.String({ description: 'the place as a Portuguese text' }),
+  browser: Type.Union([Type.String(), Type.Null()], {
+    description: 'the browser or app the device signed in with; null when not recognised',
+  }),
+  system: Type.Union([Type.String(), Type.Null()], {
+    description: 'its operating system, if known',
+  }),
+  localNetwork: Type.Boolean({ description: 'the device is on this machine or its local network' }),
   current: Type.Boolean(),
   createdAt: Type.String(),
   lastSeenAt: Type.String(),

@@ -177,6 +177,20 @@ describe('Account', () => {
     }
   })
 
+  it.each([
+    { row: 'account-terms', url: 'https://aurora.test/termos' },
+    { row: 'account-help-center', url: 'https://ajuda.aurora.test/' },
+  ])('a tap on $row opens $url in the in-app browser, not in a tab', async ({ row, url }) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    const help = { community: { modules: { support: { helpCenterURL: url } } } }
+    const { wrapper } = await mountAccount({
+      state: row === 'account-terms' ? state() : state(help),
+    })
+    await wrapper.find(`[data-test="${row}"]`).trigger('click')
+    await vi.waitFor(() => expect(fake.callsTo('browser.open')).toEqual([[{ url }]]))
+    expect(open).not.toHaveBeenCalled()
+  })
+
   it.each(['javascript:alert(document.cookie)', 'data:text/html,x', 'mailto:dpo@aurora.test'])(
     'gives the terms row no address from the policy link %s',
     async (privacyPolicy) => {

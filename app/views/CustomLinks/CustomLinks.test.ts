@@ -124,6 +124,19 @@ describe('CustomLinks', () => {
     ])
   })
 
+  it('opens a web address in the in-app browser, not in a tab', async () => {
+    const fake = createNativeFake().install()
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    const { wrapper } = await mountScreen(CustomLinks, { store: storeWith(LINKS) })
+
+    await wrapper.findAll('[data-test="custom-link"]')[0].trigger('click')
+
+    await vi.waitFor(() =>
+      expect(fake.callsTo('browser.open')).toEqual([[{ url: LINKS[0].url }]]),
+    )
+    expect(open).not.toHaveBeenCalled()
+  })
+
   it.each(['javascript:alert(document.cookie)', 'data:text/html,<b>x</b>', 'not an address'])(
     'never opens the address %s',
     (url) => {

@@ -1,5 +1,6 @@
 import defaultIcon from '@/assets/custom-link.svg'
 import { logEvent } from '@/services/analytics'
+import { openExternalLink } from '@/services/externalLink'
 import { linkAddress } from '@/utils/linkAddress'
 
 /** One quick link of the community. */
@@ -40,5 +41,7 @@ export function openCustomLink(link: CustomLink): void {
     eventAction: 'open_custom_link',
     eventLabel: link.alias,
   })
-  window.open(address, '_blank', 'noopener')
+  openExternalLink(address, { contact: true }).catch((error) =>
+    console.error('[CustomLinks] Link not opened:', error),
+  )
 }

@@ -151,7 +151,10 @@ describe('DevTools, test portal', () => {
       title: 'Portal para testes (https://portal.example/)',
       features: ['forward-session'],
       icon: expect.stringMatching(/test-portal-icon/),
-      location: 'https://portal.example/',
+      // "forward-session" ticked: the session goes with the address, as a launcher's does
+      location: expect.stringMatching(
+        /^https:\/\/portal\.example\/\?veltra_session=[\w.-]+&veltra_user_id=user-1&veltra_community_id=school&veltra_account_id=account-1$/,
+      ),
       baseLocation: 'https://portal.example/',
       origins: ['https://portal.example'],
       accountToken: TOKEN,
@@ -160,6 +163,9 @@ describe('DevTools, test portal', () => {
       userId: 'user-1',
       accountId: 'account-1',
     })
+    expect(new URL(request.location as string).searchParams.get('veltra_session')).toBe(
+      request.session,
+    )
     expect(decodeJwt(request.session as string)).toMatchObject({
       kind: 'session:portal',
       portalAlias: 'developer-portal',
@@ -225,7 +231,7 @@ describe('DevTools, test portal', () => {
 
 describe('DevTools, token', () => {
   it('hands the typed token and community to the host and updates the session with them', async () => {
-    const { store, fake } = open()
+    const { store, fake, notices } = open()
     const wrapper = await mountDevTools()
     const prompt = prompts('jwt-typed', 'other-school')
 
@@ -240,6 +246,12 @@ describe('DevTools, token', () => {
     const context = api.requestsTo('GET /v1/context')[0]
     expect(context.query.get('_community')).toBe('other-school')
     expect(context.headers.authorization).toBe('Bearer jwt-typed')
+    // and says it worked
+    await vi.waitFor(() =>
+      expect(notices.map((notice) => notice.message)).toEqual([
+        'Sessão iniciada com o token na comunidade other-school.',
+      ]),
+    )
   })
 
   it.each([
@@ -260,7 +272,12 @@ describe('DevTools, token', () => {
     await vi.waitFor(() => expect(store.state.auth.needsToFetchSession).toBe(false))
     expect(store.state.auth.token).toBe('jwt-typed')
     expect(store.state.auth.community).toBe('other-school')
-    expect(notices).toEqual([])
+    // no failure, only the word that it worked
+    await vi.waitFor(() =>
+      expect(notices.map((notice) => notice.message)).toEqual([
+        'Sessão iniciada com o token na comunidade other-school.',
+      ]),
+    )
   })
 
   it('stops when a prompt is cancelled', async () => {

@@ -5,6 +5,7 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { i18n, loadLanguage } from '@/locales'
 import { busy } from '@/services/busy'
 import { http, setupHttpClient } from '@/services/http'
 import { resetNativeLayer } from '@/services/native'
@@ -120,4 +121,38 @@ describe('Devices against the API server', () => {
       'Dispositivo removido com sucesso!',
     ])
   })
+
+  it.each([
+    { language: 'en', agent: 'Chrome on Windows', here: 'Local network', title: 'Not found' },
+    { language: 'es', agent: 'Chrome en Windows', here: 'Red local', title: 'No encontrado' },
+  ] as const)(
+    'words every device text in $language once the language changes on the screen',
+    async ({ language, agent, here, title }) => {
+      const token = await server.signIn()
+      const { wrapper, store } = await mountDevices(token)
+      const devices = store.state.account.devices as Array<Record<string, any>>
+      const windows = devices.find((device) => device.browser === 'Chrome')!
+      const current = devices.find((device) => device.current)!
+      expect(rowOf(wrapper, windows.id).find('[data-test="device-agent"]').text()).toBe(
+        'Chrome no Windows',
+      )
+
+      await loadLanguage(language)
+      await i18n.changeLanguage(language)
+      await flushPromises()
+      try {
+        expect(rowOf(wrapper, windows.id).find('[data-test="device-agent"]').text()).toBe(agent)
+        expect(rowOf(wrapper, windows.id).find('[data-test="device-location"]').text()).toBe(
+          'São Paulo, SP',
+        )
+        expect(rowOf(wrapper, current.id).find('[data-test="device-location"]').text()).toBe(here)
+        expect(wrapper.find('[data-test="devices-intro"]').text()).toBe(
+          i18n.t('account.account_connected_to_devices'),
+        )
+        expect(wrapper.find('[data-test="header-title"]').text()).toBe(title)
+      } finally {
+        await i18n.changeLanguage('pt-BR')
+      }
+    },
+  )
 })

@@ -104,6 +104,14 @@ describe('Home', () => {
     expect(consoleErrors).toEqual([])
   })
 
+  it('draws a banner whose address holds percent-escapes from that very address', async () => {
+    const banner = 'https://img.example/p%C3%A1tio%20norte.jpg'
+    const { wrapper } = await mountHome({ banner })
+    const style = wrapper.find('[data-test="home-banner"]').attributes('style')
+    expect(style).toContain(`url("${banner}")`)
+    expect(style).not.toContain('%25')
+  })
+
   it('discovers on entry and shows a block per app with stored home information', async () => {
     const { wrapper, server } = await mountHome({
       apps: {

@@ -38,6 +38,8 @@ export interface HomeData {
   hold: Map<string, Promise<void>>
   /** Entries of the account record. */
   communities: typeof entries
+  /** The communities' banner address. */
+  banner: string
 }
 
 /** A failing answer in `homeInfo`. */
@@ -73,6 +75,7 @@ export async function startHome(
     homeInfo: {},
     hold: new Map(),
     communities: options.communities ?? entries,
+    banner: 'https://img.example/banner.jpg',
     ...options.data,
   }
 
@@ -127,7 +130,7 @@ export async function startHome(
           community,
           name: entries.find((e) => e.community === community)?.name ?? community,
           iconURL: 'https://img.example/brand.png',
-          uploads_background: 'https://img.example/banner.jpg',
+          uploads_background: data.banner,
         },
         userInfo: { id: `user-${community}`, email: 'ana@example.com', community, roles: [] },
         modules: { portals: { list: data.portals[community] ?? [], session: 's' } },

@@ -76,12 +76,15 @@ interface MountOptions {
   settings?: Route
   /** App blocks the fetched settings show. */
   blocks?: number
+  /** What the screen shows once the fetch has ended; nothing to wait for when null. */
+  ready?: string | null
 }
 
 async function mountNotifications({
   display = 'granted',
   settings,
   blocks = 2,
+  ready = '.el-switch[data-test="notify-global"]',
 }: MountOptions = {}) {
   if (settings) api.on(SETTINGS, settings)
   session = openSession(api, {
@@ -107,7 +110,7 @@ async function mountNotifications({
     expect(api.requestsTo(SETTINGS)).toHaveLength(1)
     expect(wrapper.find('[data-test="notify-loading"]').exists()).toBe(false)
     expect(session!.fake.callsTo('localNotifications.requestPermissions')).toHaveLength(1)
-    expect(wrapper.find('.el-switch[data-test="notify-global"]').exists()).toBe(true)
+    if (ready) expect(wrapper.find(ready).exists()).toBe(true)
   })
   // The kit's collapse items load their own chunk once, on first use.
   await vi.waitFor(() => expect(wrapper.findAll('.app-notification')).toHaveLength(blocks))
@@ -185,6 +188,9 @@ describe('Notifications, what is shown', () => {
     await vi.waitFor(() => expect(api.requestsTo(SETTINGS)).toHaveLength(1))
 
     expect(wrapper.findAll('[data-test="notify-loading"] .v-skeleton-loader')).toHaveLength(3)
+    // nothing that reads as "notifications are off" while the answer is awaited
+    expect(wrapper.find('[data-test="notify-global"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="notify-failed"]').exists()).toBe(false)
     answer()
     await vi.waitFor(() =>
       expect(wrapper.find('[data-test="notify-loading"]').exists()).toBe(false),
@@ -199,18 +205,34 @@ describe('Notifications, what is shown', () => {
     })
   })
 
-  it('says something went wrong when the settings cannot be fetched, and lists nothing', async () => {
+  it('says the settings could not be loaded, never shows a switch that reads "off", and loads them again on "Tentar novamente"', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const wrapper = await mountNotifications({ settings: { status: 500, body: {} }, blocks: 0 })
+    const wrapper = await mountNotifications({
+      settings: { status: 500, body: {} },
+      blocks: 0,
+      ready: '[data-test="notify-failed"]',
+    })
     expect(session!.notices).toEqual([
       { message: 'Algo deu errado :(', type: 'danger', position: 'bottom', timeout: 3000 },
     ])
-    expect(isOn(wrapper, 'notify-global')).toBe(false)
+    expect(wrapper.find('[data-test="notify-failed"] [role="alert"]').text()).toBe(
+      'Não foi possível carregar as suas preferências de notificação.',
+    )
+    expect(wrapper.find('[data-test="notify-global"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="notify-apps"]').exists()).toBe(false)
+
+    api.on(SETTINGS, { body: { enabled: false, appSettings: [DIARY] } })
+    await wrapper.find('[data-test="notify-retry"]').trigger('click')
+    await vi.waitFor(() =>
+      expect(wrapper.find('.el-switch[data-test="notify-global"]').exists()).toBe(true),
+    )
+    expect(api.requestsTo(SETTINGS)).toHaveLength(2)
+    expect(isOn(wrapper, 'notify-global')).toBe(false)
+    expect(wrapper.find('[data-test="notify-failed"]').exists()).toBe(false)
   })
 
   it('shows no notice of its own when the settings answer 401 ended the session', async () => {
-    await mountNotifications({ settings: { status: 401, body: {} }, blocks: 0 })
+    await mountNotifications({ settings: { status: 401, body: {} }, blocks: 0, ready: null })
     await vi.waitFor(() => expect(session!.store.getters['auth/isAuthenticated']).toBe(false))
     // the screen's own handling of the failure runs once the sign-out has finished
     await new Promise((resolve) => setTimeout(resolve, 200))
@@ -333,15 +355,15 @@ describe('Notifications, saving', () => {
     unmount = () => wrapper.unmount()
     await vi.waitFor(() => expect(api.requestsTo(SETTINGS)).toHaveLength(1))
 
-    await flip(wrapper, 'notify-global')
+    // the global switch is not on screen to be flipped until a whole list has loaded
+    expect(wrapper.find('[data-test="notify-global"]').exists()).toBe(false)
     if (failed) {
       answer()
       await vi.waitFor(() => expect(session!.notices).toHaveLength(1))
-      await flip(wrapper, 'notify-global')
+      expect(wrapper.find('[data-test="notify-global"]').exists()).toBe(false)
     }
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(saves()).toEqual([])
-    expect(wrapper.find('.el-switch[data-test="notify-global"]').classes()).toContain('is-disabled')
 
     if (!failed) {
       answer()
@@ -364,7 +386,7 @@ describe('Notifications, saving', () => {
     session!.store.commit('auth/_setCommunity', 'escola-horizonte')
     await vi.waitFor(() => expect(api.requestsTo(SETTINGS)).toHaveLength(2))
 
-    await flip(wrapper, 'notify-global')
+    await vi.waitFor(() => expect(wrapper.find('[data-test="notify-global"]').exists()).toBe(false))
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(saves()).toEqual([])
 

@@ -152,11 +152,24 @@ describe('Password', () => {
       await continueTapped(wrapper)
 
       expect(first(wrapper).classes().includes('v-input--error')).toBe(firstError)
-      expect(first(wrapper).find('.v-messages').exists()).toBe(false)
+      // A field drawn in red also says why.
+      const firstMessage = first(wrapper).find('.v-messages')
+      expect(firstMessage.exists() ? firstMessage.text() : '').toBe(
+        firstError ? 'Sua nova senha precisa ter no mínimo 6 caracteres' : '',
+      )
       expect(second(wrapper).find('.v-messages').text()).toBe(message)
       expect(passwordRequests()).toHaveLength(0)
     },
   )
+
+  it('says what to type when the current password is left empty, and sends nothing', async () => {
+    const { wrapper } = await mountPassword('/account/validate-password')
+    await continueTapped(wrapper)
+
+    expect(first(wrapper).classes()).toContain('v-input--error')
+    expect(first(wrapper).find('.v-messages').text()).toBe('Digite sua senha atual')
+    expect(passwordRequests()).toHaveLength(0)
+  })
 
   it('checks a field when it loses focus', async () => {
     const { wrapper } = await mountPassword('/account/change-password')

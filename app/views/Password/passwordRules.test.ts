@@ -44,6 +44,16 @@ describe('fieldRules', () => {
   })
 })
 
+describe('the current password', () => {
+  it.each([
+    { value: '', fails: ['required'], message: 'Digite sua senha atual' },
+    { value: 'abc', fails: [], message: true },
+  ])('"$value" fails $fails', ({ value, fails, message }) => {
+    expect(failedRules('current', value, value)).toEqual(fails)
+    expect(fieldRules('current', () => value).map((rule) => rule(value))).toEqual([message])
+  })
+})
+
 describe('forgottenPasswordUrl', () => {
   it.each([
     {

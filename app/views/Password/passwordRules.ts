@@ -3,8 +3,8 @@ import { t } from '@/locales'
 /** The checks a password field can fail. */
 export type PasswordRule = 'required' | 'minimum' | 'match'
 
-/** The first field (current or new password) or the repeated new password. */
-export type PasswordField = 'first' | 'second'
+/** The current password (the check step), the new password, or the repeated new password. */
+export type PasswordField = 'current' | 'first' | 'second'
 
 export const MIN_PASSWORD_LENGTH = 6
 
@@ -15,7 +15,14 @@ export const RULE_MESSAGES: Record<PasswordRule, string> = {
   match: 'account.different_passwords',
 }
 
+/** Where a field says more than the rule's own message: what to type. */
+const FIELD_MESSAGES: Partial<Record<PasswordField, Partial<Record<PasswordRule, string>>>> = {
+  current: { required: 'account.type_current_password' },
+}
+
 const FIELD_RULES: Record<PasswordField, PasswordRule[]> = {
+  // The server judges the current password; only an empty field is refused here.
+  current: ['required'],
   first: ['required', 'minimum'],
   second: ['required', 'minimum', 'match'],
 }
@@ -46,7 +53,9 @@ export function fieldRules(
   first: () => string,
 ): Array<(value: string) => true | string> {
   return FIELD_RULES[field].map(
-    (rule) => (value: string) => passes(rule, value ?? '', first() ?? '') || t(RULE_MESSAGES[rule]),
+    (rule) => (value: string) =>
+      passes(rule, value ?? '', first() ?? '') ||
+      t(FIELD_MESSAGES[field]?.[rule] ?? RULE_MESSAGES[rule]),
   )
 }
 

@@ -10,7 +10,7 @@ import { startTestServer } from '@/test/server'
 import { createTestStore } from '@/test/store'
 import type { TestHandler, TestServer } from '@/test/server'
 import FakeLogin from './FakeLogin.vue'
-import { TOKEN_MASK, fakeLoginReturnAddress, ssoAddress } from './fakeLogin'
+import { fakeLoginReturnAddress, ssoAddress } from './fakeLogin'
 
 enableAutoUnmount(afterEach)
 
@@ -69,23 +69,40 @@ afterEach(async () => {
 
 describe('FakeLogin', () => {
   it.each([
-    { query: '', message: 'Erro. Token: null\n\n Community: null' },
-    { query: `?token=${TOKEN}`, message: `Erro. Token: ${TOKEN_MASK}\n\n Community: null` },
+    {
+      query: '',
+      message:
+        'Entre com o e-mail e a senha de uma conta de demonstração, ou pelo SSO. Um link de retorno do login também traz o token e a comunidade.',
+    },
+    {
+      query: `?token=${TOKEN}`,
+      message: 'O link de retorno do login veio sem a comunidade. Entre de novo.',
+    },
     {
       query: `?token=${TOKEN}&community=`,
-      message: `Erro. Token: ${TOKEN_MASK}\n\n Community: null`,
+      message: 'O link de retorno do login veio sem a comunidade. Entre de novo.',
     },
-    { query: '?community=c1', message: 'Erro. Token: null\n\n Community: c1' },
-    { query: '?token=&community=c1', message: 'Erro. Token: null\n\n Community: c1' },
-  ])('with the query "$query" shows the error and never the token', async ({ query, message }) => {
-    const { wrapper, store } = await mountLogin(`/fakelogin${query}`)
+    {
+      query: '?community=c1',
+      message: 'O link de retorno do login veio sem o token. Entre de novo.',
+    },
+    {
+      query: '?token=&community=c1',
+      message: 'O link de retorno do login veio sem o token. Entre de novo.',
+    },
+  ])(
+    'with the query "$query" says what to do, and never shows the token',
+    async ({ query, message }) => {
+      const { wrapper, store } = await mountLogin(`/fakelogin${query}`)
 
-    const shown = wrapper.find('[data-test="fakelogin-message"]').text()
-    expect(wrapper.find('[data-test="fakelogin-message"]').element.textContent).toBe(message)
-    expect(shown).not.toContain('secret-payload')
-    expect(wrapper.html()).not.toContain(TOKEN)
-    expect(store.state.auth.token).toBeNull()
-  })
+      const shown = wrapper.find('[data-test="fakelogin-message"]').text()
+      expect(shown).toBe(message)
+      expect(shown).not.toMatch(/null|Erro/)
+      expect(shown).not.toContain('secret-payload')
+      expect(wrapper.html()).not.toContain(TOKEN)
+      expect(store.state.auth.token).toBeNull()
+    },
+  )
 
   it('turns a handed-back token and community into a session and goes Home', async () => {
     const { wrapper, store, router } = await mountLogin(`/fakelogin?token=${TOKEN}&community=c1`)

@@ -1,8 +1,5 @@
 import type { LocationQuery } from 'vue-router'
 
-/** Stands in for a token in messages: the token itself is a credential and is never shown. */
-export const TOKEN_MASK = '********'
-
 /** A query value as one text; an empty or missing one is null. */
 export function queryText(query: LocationQuery, name: string): string | null {
   const raw = query[name]
@@ -10,9 +7,13 @@ export function queryText(query: LocationQuery, name: string): string | null {
   return typeof value === 'string' && value !== '' ? value : null
 }
 
-/** The message for a hand-back that lacks its token or its community. */
+/**
+ * The message key for a visit without a whole hand-back: how to sign in when neither the token
+ * nor the community came, what is missing when only one of them did.
+ */
 export function missingSessionMessage(token: string | null, community: string | null): string {
-  return `Erro. Token: ${token ? TOKEN_MASK : 'null'}\n\n Community: ${community ?? 'null'}`
+  if (!token && !community) return 'fake_login.how_to'
+  return token ? 'fake_login.missing_community' : 'fake_login.missing_token'
 }
 
 /** The current page's address with its path replaced by "/fakelogin", query and fragment kept. */

@@ -83,7 +83,9 @@ describe('Timezones', () => {
     )
 
     await openSheet(wrapper)
-    const names = rows().map((element) => element.textContent?.trim())
+    const names = rows().map(
+      (element) => element.querySelector('.timezone-list__name')?.textContent,
+    )
     const supported = Intl.supportedValuesOf('timeZone')
     expect(names[0]).toBe(DEVICE_ZONE)
     expect(names.slice(1)).toEqual([...supported].sort())
@@ -91,6 +93,47 @@ describe('Timezones', () => {
       'Configurar fuso horário',
     )
     expect(checkedRows()).toEqual(['timezone-America/Sao_Paulo'])
+  })
+
+  it("marks the device zone, and shows each zone's offset and local time", async () => {
+    const wrapper = await mountTimezones('America/Sao_Paulo')
+    await openSheet(wrapper)
+    const suggested = row('timezone-suggested')
+    expect(suggested.querySelector('.timezone-list__device')?.textContent).toBe(
+      'Fuso deste dispositivo',
+    )
+    const now = new Date()
+    const [offset, time] = row('timezone-Asia/Tokyo')
+      .querySelector('[data-test="timezone-details"]')!
+      .textContent!.split(' · ')
+    expect(offset).toBe('UTC+09:00')
+    const there = new Intl.DateTimeFormat('pt-BR', {
+      timeZone: 'Asia/Tokyo',
+      hour: '2-digit',
+      minute: '2-digit',
+    })
+    expect([there.format(now), there.format(new Date(now.getTime() - 60000))]).toContain(time)
+  })
+
+  it.each([
+    { query: 'manaus', found: /^timezone-(America\/Manaus|suggested)$/, count: 2 },
+    { query: 'LISB', found: /^timezone-Europe\/Lisbon$/, count: 1 },
+    { query: 'são_paulo', found: /^timezone-America\/Sao_Paulo$/, count: 1 },
+    // Nepal keeps one offset all year, whatever today is
+    { query: 'UTC+05:45', found: /^timezone-Asia\/Kath?mandu$/, count: 1 },
+    { query: 'nowhere at all', found: /^$/, count: 0 },
+  ])('finds "$query" by city, region or offset', async ({ query, found, count }) => {
+    const wrapper = await mountTimezones('America/Sao_Paulo')
+    await openSheet(wrapper)
+    const search = document.querySelector<HTMLInputElement>('[data-test="timezone-search"]')!
+    expect(search.getAttribute('aria-label')).toBe('Buscar por cidade, região ou UTC (ex.: −3)')
+    search.value = query
+    search.dispatchEvent(new Event('input'))
+    await flushPromises()
+    const shown = rows().map((element) => element.getAttribute('data-test') ?? '')
+    expect(shown).toHaveLength(count)
+    for (const test of shown) expect(test).toMatch(found)
+    expect(!!document.querySelector('[data-test="timezone-none"]')).toBe(count === 0)
   })
 
   it('shows a zone outside the list in the selector, with no filled mark below the divider', async () => {

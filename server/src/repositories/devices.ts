@@ -1,3 +1,4 @@
+import { agentParts, LOCAL_NETWORK } from '../agent.ts'
 import type { DB } from '../db/database.ts'
 import type { SessionsTable } from '../db/schema.ts'
 import { nowIso } from './common.ts'
@@ -20,6 +21,8 @@ export function createDevices(db: DB) {
         kind: s.kind,
         agent: s.agent,
         location: s.location,
+        ...agentParts(s.agent),
+        localNetwork: s.location === LOCAL_NETWORK,
         current: s.id === currentSessionId,
         createdAt: s.created_at,
         lastSeenAt: s.last_seen_at,

@@ -22,6 +22,14 @@ describe('devices', () => {
       expect.arrayContaining(['desktop', 'mobile', 'tablet']),
     )
     const current = devices.find((d) => d.current)
+    // the parts the app words in the person's language, beside the stored texts
+    expect(devices.find((d) => d.agent === 'Chrome no Windows')).toMatchObject({
+      browser: 'Chrome',
+      system: 'Windows',
+      location: 'São Paulo, SP',
+      localNetwork: false,
+    })
+    expect(current).toMatchObject({ localNetwork: true })
 
     const self = await server.call('DELETE', `/v1/sso/account/device/${current.id}?${C}`, { token })
     expect(self.status).toBe(409)

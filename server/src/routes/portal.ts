@@ -177,7 +177,7 @@ export default async function portalRoutes(app: App, ctx: RouteContext) {
       if (!q.veltra_session) {
         status = 'no-session'
         verdict =
-          '<p class="muted" id="portal-status" data-status="no-session">Aberto sem sessão: este portal não pede "forward-session".</p>'
+          '<p class="muted" id="portal-status" data-status="no-session">Aberto sem sessão: nenhuma sessão chegou a esta página. O app envia a sessão quando os <code>features</code> do portal incluem "forward-session".</p>'
       } else {
         const result = await verifyPortalSession(ctx, q.veltra_session)
         if (result.ok) {
