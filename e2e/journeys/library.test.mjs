@@ -307,6 +307,29 @@ for (const { name, viewport, by, move, keys, width } of [
   )
 }
 
+galleryJourney("each row's selection box is named after its row", async (page) => {
+  const demo = await openDemo(page, 'k-table', 'Uma página por vez, pela busca do anfitrião')
+  // The kit's box is an input drawn over by its own face.
+  await demo
+    .locator('tbody.k-table-body--loaded .k-table-selector input')
+    .first()
+    .waitFor({ state: 'attached' })
+  const names = await demo
+    .getByRole('checkbox')
+    .evaluateAll((inputs) =>
+      inputs.map((input) =>
+        input.closest('tr').querySelector('td.k-table-cell + td')?.textContent.trim(),
+      ),
+    )
+  assert.ok(names.length >= 8)
+  for (const name of names) {
+    const named = demo.getByRole('checkbox', { name: `Selecionar linha ${name}`, exact: true })
+    assert.equal(await named.count(), 1, `one box is named after ${name}`)
+  }
+  // The column of boxes has a heading, also with single choice.
+  assert.equal(await demo.getByRole('columnheader', { name: 'Seleção' }).count(), 1)
+})
+
 galleryJourney(
   'the editor shows its floating link bar on the link under the cursor',
   async (page) => {

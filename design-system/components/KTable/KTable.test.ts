@@ -212,6 +212,8 @@ describe('KTable', () => {
   it('in single-choice mode replaces the choice and has no select-all box', async () => {
     const wrapper = await mountTable({ rows: people(5), selectable: true, multiselect: false })
     expect(wrapper.find('.k-table-header-selector input').exists()).toBe(false)
+    // The column of boxes keeps a heading for the cells under it.
+    expect(wrapper.find('.k-table-header-selector').text()).toBe('Seleção')
     const inputs = () => wrapper.findAll('tbody .k-table-selector input')
     await inputs()[1].setValue(true)
     await settle()
