@@ -330,6 +330,36 @@ galleryJourney("each row's selection box is named after its row", async (page) =
   assert.equal(await demo.getByRole('columnheader', { name: 'Seleção' }).count(), 1)
 })
 
+galleryJourney('a row opens by Enter and Space as by a click', async (page) => {
+  const demo = await openDemo(page, 'k-table', 'Tipos de campo, seleção com exceções e ordenação')
+  const rows = demo.locator('tbody.k-table-body--loaded tr.k-table-row')
+  await rows.first().waitFor()
+  const nameOf = (row) => row.locator('td.k-table-cell').nth(1).innerText()
+  const opened = demo.locator('.k-table-demo-opened')
+  const scrolled = () =>
+    demo.locator('.k-table').evaluate((el) => [el.scrollTop, document.scrollingElement.scrollTop])
+
+  await rows.nth(0).focus()
+  await page.keyboard.press('Enter')
+  assert.equal((await opened.innerText()).trim(), `Aberto: ${await nameOf(rows.nth(0))}`)
+  // Tab goes on through the row's own controls to the next row.
+  await page.keyboard.press('Tab')
+  assert.equal(
+    await page.evaluate(() => document.activeElement.closest('.k-table-selector') !== null),
+    true,
+  )
+  await rows.nth(1).focus()
+  const before = await scrolled()
+  await page.keyboard.press('Space')
+  assert.equal((await opened.innerText()).trim(), `Aberto: ${await nameOf(rows.nth(1))}`)
+  assert.deepEqual(await scrolled(), before, 'Space opens the row and scrolls nothing')
+  // Space on the row's box selects the row and opens nothing.
+  await page.keyboard.press('Tab')
+  await page.keyboard.press('Space')
+  assert.equal((await opened.innerText()).trim(), `Aberto: ${await nameOf(rows.nth(1))}`)
+  assert.match(await rows.nth(1).getAttribute('class'), /k-table-row--selected/)
+})
+
 galleryJourney(
   'the editor shows its floating link bar on the link under the cursor',
   async (page) => {
