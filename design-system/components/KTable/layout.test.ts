@@ -10,6 +10,7 @@ import {
   pageCount,
   pageSlice,
   rowName,
+  tableMinWidth,
   skeletonCount,
   spacing,
   visiblePages,
@@ -113,6 +114,18 @@ describe('rowName', () => {
     { paths: ['owner.name'], record: { owner: { name: 'Bruno' } }, out: 'Bruno' },
   ])('$record is "$out"', ({ paths, record, out }) => {
     expect(rowName(specs(...paths), record, 42)).toBe(out)
+  })
+})
+
+describe('tableMinWidth', () => {
+  const specs = (...widths: (number | undefined)[]) =>
+    widths.map((width) => ({ width })) as unknown as ColumnSpec[]
+  it.each([
+    { widths: [120, undefined, undefined], selector: 32, out: 32 + 120 + 2 * 150 },
+    { widths: [720, 50], selector: 0, out: 770 },
+    { widths: [], selector: 32, out: 32 },
+  ])('$widths with a selector of $selector px: $out px', ({ widths, selector, out }) => {
+    expect(tableMinWidth(specs(...widths), selector)).toBe(out)
   })
 })
 
