@@ -8,7 +8,10 @@
  * - a scripted scroll of 10 seconds at a fixed speed through 1,000,000 rows, with the frame times
  *   read from requestAnimationFrame and the processor slowed as a phone's, for the table and, in
  *   the same page, for @tanstack/vue-virtual drawing the same rows and cells (the baseline);
- * - whether the last of 10,000,000 rows can be scrolled into view.
+ * - whether the last of 10,000,000 rows can be scrolled into view;
+ * - the same two tables moved by the mouse wheel (wheel events sent through the browser's input,
+ *   as a person's reach the page, at a steady speed): their frame times from the first row on,
+ *   and how long a jump from the first row to the last takes to show the last row.
  *
  * The page is a production build of bench/table/page/ made by this script.
  *
@@ -16,6 +19,7 @@
  * ratio is that of the medians of their 95th percentiles.
  *
  *   npm run bench:table   (BENCH_ROUNDS, BENCH_SCROLL_SECONDS, BENCH_SCROLL_SPEED px/s,
+ *                          BENCH_WHEEL_SPEED px/s, BENCH_JUMPS,
  *                          BENCH_CPU_SLOWDOWN: 4 by default, as bench:frontend slows a phone)
  */
 import { createServer } from 'node:http'
@@ -33,6 +37,10 @@ const PAGE = join(ROOT, 'bench', 'table', 'page')
 const SCROLL_SECONDS = Number(process.env.BENCH_SCROLL_SECONDS) || 10
 // About 75 rows of 32 px a second: a steady flick through a list.
 const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED) || 2400
+// A quick turn of a mouse wheel, about three notches a frame.
+const WHEEL_SPEED = Number(process.env.BENCH_WHEEL_SPEED) || 6000
+// Jumps to the last row per table and round.
+const JUMPS = Math.max(1, Number(process.env.BENCH_JUMPS) || 5)
 // A phone's processor, as bench:frontend slows it (BENCH_CPU_SLOWDOWN=1 for the machine's own speed).
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN) || 4
 // Scroll runs of each kind, alternating which goes first.
@@ -173,6 +181,89 @@ function scrollRun(page, seconds) {
   )
 }
 
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
+
+/**
+ * Turns the mouse wheel over the table at a steady speed for `seconds`, from its first row: the
+ * browser gets real wheel events (one about every frame, as a wheel's notches come) and scrolls
+ * as it would for a person. The frame times in ms, read from requestAnimationFrame.
+ */
+async function wheelRun(page, cdp, seconds) {
+  const box = await page.locator('.k-table').boundingBox()
+  const x = Math.round(box.x + box.width / 2)
+  const y = Math.round(box.y + box.height / 2)
+  await page.evaluate(async () => {
+    document.querySelector('.k-table').scrollTop = 0
+    await new Promise((r) => setTimeout(r, 300))
+    const times = []
+    window.benchFrames = { times, running: true }
+    let previous
+    const tick = (now) => {
+      if (previous !== undefined) times.push(now - previous)
+      previous = now
+      if (window.benchFrames.running) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  const start = performance.now()
+  let sent = 0
+  for (;;) {
+    const elapsed = performance.now() - start
+    if (elapsed >= seconds * 1000) break
+    const delta = Math.round((WHEEL_SPEED * elapsed) / 1000 - sent)
+    if (delta > 0) {
+      await cdp.send('Input.dispatchMouseEvent', {
+        type: 'mouseWheel',
+        x,
+        y,
+        deltaX: 0,
+        deltaY: delta,
+      })
+      sent += delta
+    }
+    await sleep(16)
+  }
+  return page.evaluate(async () => {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    window.benchFrames.running = false
+    return { times: window.benchFrames.times, top: document.querySelector('.k-table').scrollTop }
+  })
+}
+
+/**
+ * Jumps from the first row to the end of the list (as the scroll bar's end or the End key do)
+ * and times until the frame that shows the last row's cells; the median of `JUMPS` jumps, in ms.
+ */
+async function jumpToLast(page, count) {
+  const times = []
+  for (let i = 0; i < JUMPS; i++) {
+    await page.evaluate(() => (document.querySelector('.k-table').scrollTop = 0))
+    await settledRows(page)
+    await page.waitForTimeout(150)
+    times.push(
+      await page.evaluate(async (id) => {
+        const el = document.querySelector('.k-table')
+        const shown = () =>
+          [...el.querySelectorAll('tr.k-table-row:not(.k-table-skeleton)')].some(
+            (tr) => Number(tr.querySelector('td')?.textContent.trim()) === id,
+          )
+        const frame = () => new Promise((r) => requestAnimationFrame(r))
+        await frame()
+        const start = performance.now()
+        el.scrollTop = el.scrollHeight
+        for (let n = 0; n < 600; n++) {
+          const now = await frame()
+          // Rows in the page at a frame's start are on screen when that frame is drawn.
+          if (shown()) return (await frame()) - start
+          if (now - start > 5000) break
+        }
+        return Infinity
+      }, count),
+    )
+  }
+  return median(times)
+}
+
 /** Whether the last row of the table can be scrolled wholly into view. */
 async function lastRowReachable(page, count) {
   await page.evaluate(() => {
@@ -208,8 +299,8 @@ async function main() {
     page.on('pageerror', (error) => errors.push(error.message))
     await page.goto(`http://127.0.0.1:${port}/`)
     await page.waitForFunction(() => typeof window.bench?.show === 'function')
+    const cdp = await page.context().newCDPSession(page)
     if (CPU_SLOWDOWN > 1) {
-      const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     }
 
@@ -240,8 +331,35 @@ async function main() {
       }
     }
 
+    // The wheel, and the jump to the last row, at 1,000,000 rows: the baseline ends near there.
+    const wheel = { ktable: [], tanstack: [] }
+    const jump = { ktable: [], tanstack: [] }
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 ? ['tanstack', 'ktable'] : ['ktable', 'tanstack']
+      for (const kind of order) {
+        await show(page, kind, 1_000_000)
+        await wheelRun(page, cdp, 1) // warm-up
+        const { times, top } = await wheelRun(page, cdp, SCROLL_SECONDS)
+        const value = percentile(times, 95)
+        wheel[kind].push(value)
+        const long = times.filter((t) => t > 50).reduce((a, b) => a + b, 0)
+        const name = kind === 'ktable' ? 'table' : 'tanstack'
+        log(
+          `round ${round + 1}, ${name} by wheel at 1,000,000 rows, ${SCROLL_SECONDS} s at ` +
+            `${WHEEL_SPEED} px/s: ${times.length} frames to ${Math.round(top)} px, ` +
+            `p95 ${value.toFixed(2)} ms, max ${Math.max(...times).toFixed(2)} ms, ` +
+            `long frames (> 50 ms) ${long.toFixed(0)} ms`,
+        )
+        const ms = await jumpToLast(page, 1_000_000)
+        jump[kind].push(ms)
+        log(`round ${round + 1}, ${name}: jump to the last row ${ms.toFixed(1)} ms (median)`)
+      }
+    }
+
     await show(page, 'ktable', 10_000_000)
     const reachable = await lastRowReachable(page, 10_000_000)
+    const jump10M = await jumpToLast(page, 10_000_000)
+    log(`table at 10,000,000 rows: jump to the last row ${jump10M.toFixed(1)} ms (median)`)
     if (errors.length) throw new Error(`The page failed: ${errors.join('; ')}`)
 
     const ratio = median(p95.ktable) / median(p95.tanstack)
@@ -255,6 +373,20 @@ async function main() {
     console.log(
       `table dom rows 1k/1M/10M: ${a}/${b}/${c}; p95 frame ratio vs tanstack: ` +
         `${ratio.toFixed(2)}; last row reachable at 10M: ${reachable ? 'yes' : 'no'}`,
+    )
+    const wheelRatio = median(wheel.ktable) / median(wheel.tanstack)
+    const jumpRatio = median(jump.ktable) / median(jump.tanstack)
+    log(
+      `by wheel, median p95: table ${median(wheel.ktable).toFixed(2)} ms, tanstack ` +
+        `${median(wheel.tanstack).toFixed(2)} ms; median jump to the last row: table ` +
+        `${median(jump.ktable).toFixed(1)} ms, tanstack ${median(jump.tanstack).toFixed(1)} ms`,
+    )
+    const wheelMet = wheelRatio <= 1.1 && jumpRatio <= 3 && a === b && b === c && c <= 100
+    log(`goal (R <= 1.1, J <= 3, A = B = C <= 100): ${wheelMet ? 'met' : 'not met'}`)
+    // The last line, read by whoever compares runs.
+    console.log(
+      `table by wheel: p95 frame ratio vs tanstack ${wheelRatio.toFixed(2)}; ` +
+        `jump to last row ratio ${jumpRatio.toFixed(2)}; dom rows 1k/1M/10M ${a}/${b}/${c}`,
     )
   } finally {
     await browser?.close()

@@ -168,17 +168,30 @@ test('the gallery: sortable headers of the table demo sort its rows', async () =
     await demo.scrollIntoViewIfNeeded()
     const firstName = () => demo.locator('.k-cell-link').first().innerText()
     assert.equal(await firstName(), 'Ana Souza')
-    const header = demo.locator('.k-table-header-title[role=button]', { hasText: 'Nome' })
+    const header = demo.getByRole('button', { name: 'Nome', exact: true })
+    const headerCell = demo.getByRole('columnheader', { name: 'Nome' })
+    const firstNameIs = async (name) =>
+      page.waitForFunction(
+        ([el, wanted]) => el.querySelector('.k-cell-link')?.textContent?.trim() === wanted,
+        [await demo.elementHandle(), name],
+      )
     await header.click()
-    await page.waitForFunction(
-      (el) => el.querySelector('.k-cell-link')?.textContent?.trim() === 'Ana Alves',
-      await demo.elementHandle(),
-    )
+    await firstNameIs('Ana Alves')
+    assert.equal(await headerCell.getAttribute('aria-sort'), 'ascending')
     await header.click()
-    await page.waitForFunction(
-      (el) => el.querySelector('.k-cell-link')?.textContent?.trim() === 'Heitor Souza',
-      await demo.elementHandle(),
-    )
+    await firstNameIs('Heitor Souza')
+    assert.equal(await headerCell.getAttribute('aria-sort'), 'descending')
+    // By the keyboard: Space and Enter sort as a click does, and the table stays where it is.
+    const scrolled = () =>
+      demo.locator('.k-table').evaluate((el) => [el.scrollTop, document.scrollingElement.scrollTop])
+    await header.focus()
+    const before = await scrolled()
+    await page.keyboard.press('Space')
+    await firstNameIs('Ana Alves')
+    assert.equal(await headerCell.getAttribute('aria-sort'), 'ascending')
+    assert.deepEqual(await scrolled(), before)
+    await page.keyboard.press('Enter')
+    await firstNameIs('Heitor Souza')
     const { found } = await overflowingElements(page)
     assert.deepEqual(found, [])
   } finally {

@@ -95,7 +95,20 @@ const rowTop = (table, id) =>
     id,
   )
 
-/** Wheels the table by `by` px in steps of 100 and checks that row `id` moved by exactly that. */
+/** Where each drawn row stands, by its identity. */
+const rowTops = (table) =>
+  table.evaluate((el) =>
+    [...el.querySelectorAll('tr.k-table-row:not(.k-table-skeleton)')].map((tr) => ({
+      id: Number(tr.querySelector('td')?.textContent.trim()),
+      top: tr.getBoundingClientRect().top,
+    })),
+  )
+
+/**
+ * Wheels the table by `by` px in steps of 100 and checks that row `id` moved by exactly that:
+ * each row drawn afterwards stands where row `id` would, that many rows of 32 px further on
+ * (row `id` itself may have left the drawn rows).
+ */
 async function wheelMoves(page, table, id, by) {
   const before = await rowTop(table, id)
   const box = await table.boundingBox()
@@ -105,8 +118,12 @@ async function wheelMoves(page, table, id, by) {
     await page.waitForTimeout(60)
   }
   await settledTable(table)
-  const after = await rowTop(table, id)
-  assert.ok(Math.abs(before - by - after) < 1, `row ${id} moved from ${before} to ${after}`)
+  const after = await rowTops(table)
+  assert.ok(after.length > 0)
+  for (const row of after) {
+    const expected = before - by + (row.id - id) * 32
+    assert.ok(Math.abs(row.top - expected) < 1, `row ${row.id} at ${row.top}, not ${expected}`)
+  }
 }
 
 galleryJourney(
@@ -204,9 +221,144 @@ galleryJourney(
     await touch('touchEnd', x + 60)
     await page.waitForTimeout(100)
     assert.equal(await cell.evaluate((th) => th.style.width), '180px')
+    assert.equal(await drawnWidth(cell), 180, 'the column is drawn as wide as it records')
   },
   { viewport: { width: 390, height: 800 } },
 )
+
+const drawnWidth = (cell) => cell.evaluate((th) => Math.round(th.getBoundingClientRect().width))
+
+// What a column's header records is what is drawn, however narrow or wide, on a phone and on a
+// desktop, by a finger, a mouse and the keyboard.
+const PHONE = { width: 390, height: 800 }
+const DESKTOP = { width: 1280, height: 900 }
+for (const { name, viewport, by, move, keys, width } of [
+  {
+    name: 'a finger widens "Nome" on a phone',
+    viewport: PHONE,
+    by: 'touch',
+    move: 110,
+    width: (w) => w + 110,
+  },
+  {
+    name: 'a mouse narrows "Nome" to the least width',
+    viewport: DESKTOP,
+    by: 'mouse',
+    move: -400,
+    width: () => 50,
+  },
+  {
+    name: 'the keyboard widens "Nome" on a phone',
+    viewport: PHONE,
+    keys: ['ArrowRight', 'Shift+ArrowRight'],
+    width: (w) => w + 60,
+  },
+  {
+    name: 'the keyboard narrows "Nome" to the least width',
+    viewport: DESKTOP,
+    keys: ['Home'],
+    width: () => 50,
+  },
+]) {
+  galleryJourney(
+    `${name}: the column is drawn at the width it records`,
+    async (page) => {
+      const demo = await openDemo(page, 'k-table', 'Dez milhões de linhas, pela busca do anfitrião')
+      const cell = demo.locator('th.k-table-header-cell', { hasText: 'Nome' })
+      const handle = cell.locator('.k-table-header-resizer')
+      await handle.waitFor()
+      const before = await drawnWidth(cell)
+      if (keys) {
+        await handle.focus()
+        for (const key of keys) await page.keyboard.press(key)
+      } else {
+        const box = await handle.boundingBox()
+        const x = box.x + box.width / 2
+        const y = box.y + box.height / 2
+        if (by === 'touch') {
+          const cdp = await page.context().newCDPSession(page)
+          const touch = (type, px) =>
+            cdp.send('Input.dispatchTouchEvent', {
+              type,
+              touchPoints: type === 'touchEnd' ? [] : [{ x: px, y }],
+            })
+          await touch('touchStart', x)
+          for (let step = 1; step <= 10; step++) await touch('touchMove', x + (step * move) / 10)
+          await touch('touchEnd', x + move)
+        } else {
+          await page.mouse.move(x, y)
+          await page.mouse.down()
+          await page.mouse.move(x + move, y, { steps: 10 })
+          await page.mouse.up()
+        }
+      }
+      await page.waitForTimeout(100)
+      const wanted = width(before)
+      assert.equal(await cell.evaluate((th) => th.style.width), `${wanted}px`)
+      assert.equal(await drawnWidth(cell), wanted)
+      // The rows' cells follow their header.
+      const cellWidth = await demo
+        .locator('tr.k-table-row:not(.k-table-skeleton) td:nth-child(2)')
+        .first()
+        .evaluate((td) => Math.round(td.getBoundingClientRect().width))
+      assert.equal(cellWidth, wanted)
+    },
+    { viewport },
+  )
+}
+
+galleryJourney("each row's selection box is named after its row", async (page) => {
+  const demo = await openDemo(page, 'k-table', 'Uma página por vez, pela busca do anfitrião')
+  // The kit's box is an input drawn over by its own face.
+  await demo
+    .locator('tbody.k-table-body--loaded .k-table-selector input')
+    .first()
+    .waitFor({ state: 'attached' })
+  const names = await demo
+    .getByRole('checkbox')
+    .evaluateAll((inputs) =>
+      inputs.map((input) =>
+        input.closest('tr').querySelector('td.k-table-cell + td')?.textContent.trim(),
+      ),
+    )
+  assert.ok(names.length >= 8)
+  for (const name of names) {
+    const named = demo.getByRole('checkbox', { name: `Selecionar linha ${name}`, exact: true })
+    assert.equal(await named.count(), 1, `one box is named after ${name}`)
+  }
+  // The column of boxes has a heading, also with single choice.
+  assert.equal(await demo.getByRole('columnheader', { name: 'Seleção' }).count(), 1)
+})
+
+galleryJourney('a row opens by Enter and Space as by a click', async (page) => {
+  const demo = await openDemo(page, 'k-table', 'Tipos de campo, seleção com exceções e ordenação')
+  const rows = demo.locator('tbody.k-table-body--loaded tr.k-table-row')
+  await rows.first().waitFor()
+  const nameOf = (row) => row.locator('td.k-table-cell').nth(1).innerText()
+  const opened = demo.locator('.k-table-demo-opened')
+  const scrolled = () =>
+    demo.locator('.k-table').evaluate((el) => [el.scrollTop, document.scrollingElement.scrollTop])
+
+  await rows.nth(0).focus()
+  await page.keyboard.press('Enter')
+  assert.equal((await opened.innerText()).trim(), `Aberto: ${await nameOf(rows.nth(0))}`)
+  // Tab goes on through the row's own controls to the next row.
+  await page.keyboard.press('Tab')
+  assert.equal(
+    await page.evaluate(() => document.activeElement.closest('.k-table-selector') !== null),
+    true,
+  )
+  await rows.nth(1).focus()
+  const before = await scrolled()
+  await page.keyboard.press('Space')
+  assert.equal((await opened.innerText()).trim(), `Aberto: ${await nameOf(rows.nth(1))}`)
+  assert.deepEqual(await scrolled(), before, 'Space opens the row and scrolls nothing')
+  // Space on the row's box selects the row and opens nothing.
+  await page.keyboard.press('Tab')
+  await page.keyboard.press('Space')
+  assert.equal((await opened.innerText()).trim(), `Aberto: ${await nameOf(rows.nth(1))}`)
+  assert.match(await rows.nth(1).getAttribute('class'), /k-table-row--selected/)
+})
 
 galleryJourney(
   'the editor shows its floating link bar on the link under the cursor',

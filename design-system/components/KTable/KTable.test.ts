@@ -212,6 +212,8 @@ describe('KTable', () => {
   it('in single-choice mode replaces the choice and has no select-all box', async () => {
     const wrapper = await mountTable({ rows: people(5), selectable: true, multiselect: false })
     expect(wrapper.find('.k-table-header-selector input').exists()).toBe(false)
+    // The column of boxes keeps a heading for the cells under it.
+    expect(wrapper.find('.k-table-header-selector').text()).toBe('Seleção')
     const inputs = () => wrapper.findAll('tbody .k-table-selector input')
     await inputs()[1].setValue(true)
     await settle()
@@ -227,7 +229,7 @@ describe('KTable', () => {
     const fetch = vi.fn<TableFetch>(() => ({ hits: people(3), total: 3 }))
     const cols = columns()
     const wrapper = await mountTable({ fetch, columns: cols })
-    const titles = () => wrapper.findAll('a.k-table-header-title')
+    const titles = () => wrapper.findAll('button.k-table-header-title')
     const seen: unknown[] = []
     for (let i = 0; i < 3; i++) {
       await titles()[0].trigger('click')
@@ -240,7 +242,80 @@ describe('KTable', () => {
     expect(cols[0].sortDirection).toBeUndefined()
     expect(cols[1]).toMatchObject({ sortDirection: 'asc', sortOrder: 1 })
     expect(fetch).toHaveBeenCalledTimes(1)
-    expect(wrapper.findAll('th.k-table-header-cell')[2].find('a').exists()).toBe(false)
+    expect(wrapper.findAll('th.k-table-header-cell')[2].find('button').exists()).toBe(false)
+  })
+
+  it('sorts by a real button and tells the direction on the header cell', async () => {
+    const wrapper = await mountTable({ rows: people(3) })
+    const cell = () => wrapper.findAll('th.k-table-header-cell')[0]
+    const title = cell().find('.k-table-header-title')
+    expect(title.element.tagName).toBe('BUTTON')
+    expect(title.attributes()).toMatchObject({ type: 'button' })
+    expect(title.attributes('role')).toBeUndefined()
+    expect(cell().attributes('aria-sort')).toBeUndefined()
+    await title.trigger('click')
+    expect(cell().attributes('aria-sort')).toBe('ascending')
+    await title.trigger('click')
+    expect(cell().attributes('aria-sort')).toBe('descending')
+  })
+
+  it.each([
+    { key: 'ArrowRight', shiftKey: false, from: 120, to: 130 },
+    { key: 'ArrowLeft', shiftKey: false, from: 120, to: 110 },
+    { key: 'ArrowLeft', shiftKey: true, from: 120, to: 70 },
+    { key: 'ArrowLeft', shiftKey: true, from: 80, to: 50 },
+    { key: 'Home', shiftKey: false, from: 120, to: 50 },
+    { key: 'Delete', shiftKey: false, from: 120, to: null },
+    { key: 'Backspace', shiftKey: false, from: 120, to: null },
+  ])('$key (shift: $shiftKey) on the resize handle makes $from px $to', async (c) => {
+    const cols = [{ path: 'id', width: c.from }, { path: 'name' }]
+    const wrapper = await mountTable({ rows: people(2), columns: cols })
+    const handle = wrapper.find('.k-table-header-resizer')
+    expect(handle.attributes()).toMatchObject({
+      tabindex: '0',
+      role: 'separator',
+      'aria-label': 'Redimensionar coluna Código',
+      'aria-valuenow': String(c.from),
+      'aria-valuemin': '50',
+    })
+    await handle.trigger('keydown', { key: c.key, shiftKey: c.shiftKey })
+    await settle()
+    expect(cols[0].width).toBe(c.to)
+    if (c.to !== null) expect(handle.attributes('aria-valuenow')).toBe(String(c.to))
+  })
+
+  it('names the selection box of each row after its row', async () => {
+    const wrapper = await mountTable({ rows: people(3), selectable: true })
+    // The kit names its box by the label around the input.
+    const names = wrapper
+      .findAll('tbody .k-table-selector label.el-checkbox')
+      .map((label) => label.attributes('aria-label'))
+    expect(names).toEqual([
+      'Selecionar linha Pessoa 0',
+      'Selecionar linha Pessoa 1',
+      'Selecionar linha Pessoa 2',
+    ])
+  })
+
+  it.each([
+    { key: 'Enter', on: 'row', emits: true },
+    { key: ' ', on: 'row', emits: true },
+    { key: 'a', on: 'row', emits: false },
+    { key: 'Enter', on: 'selector', emits: false },
+  ])('"$key" on the $on emits "click-item": $emits', async ({ key, on, emits }) => {
+    const rows = people(3)
+    const onClickItem = vi.fn()
+    const wrapper = await mountTable({ rows, selectable: true, onClickItem })
+    const row = bodyRows(wrapper)[1]
+    expect(row.attributes('tabindex')).toBe('0')
+    const target = on === 'row' ? row : row.find('.k-table-selector input')
+    await target.trigger('keydown', { key })
+    expect(onClickItem.mock.calls).toEqual(emits ? [[rows[1]]] : [])
+  })
+
+  it('rows take no focus when nobody listens for "click-item"', async () => {
+    const wrapper = await mountTable({ rows: people(3) })
+    expect(bodyRows(wrapper)[0].attributes('tabindex')).toBeUndefined()
   })
 
   const pointer = (type: string, pointerType: string, clientX: number) =>
@@ -358,6 +433,27 @@ describe('KTable', () => {
     calls[1].resolve({ hits: people(10, 10) })
     await settle()
     expect(firstCells(wrapper)).toHaveLength(20)
+  })
+
+  it('draws the rows in view and 15 on each side, not whole pages', async () => {
+    const wrapper = await mountTable({ rows: people(1000) })
+    const el = wrapper.element as HTMLElement
+    // A container of 600 px: the header leaves 544 px, 17 rows.
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
+    el.scrollTop = 5000
+    await wrapper.trigger('scroll')
+    await settle()
+    const ids = firstCells(wrapper).map(Number)
+    const top = Math.floor(5000 / 32)
+    expect(ids[0]).toBe(top - 15)
+    expect(ids.at(-1)).toBe(top + 17 + 15)
+    ids.forEach((id, i) => i && expect(id).toBe(ids[i - 1] + 1))
+    expect(wrapper.find('.k-table-spacer-top tr').attributes('style')).toContain(
+      `${(top - 15) * 32}px`,
+    )
+    expect(wrapper.find('.k-table-spacer-bottom tr').attributes('style')).toContain(
+      `${(1000 - top - 17 - 16) * 32}px`,
+    )
   })
 
   it('emits "click-item" with the record of a clicked cell', async () => {

@@ -5,13 +5,18 @@ import {
   applySort,
   buildColumnSpecs,
   clampPages,
+  drawnRows,
   nextSortDirection,
   pageCount,
+  pageSlice,
+  rowName,
+  tableMinWidth,
   skeletonCount,
   spacing,
   visiblePages,
+  visibleRows,
 } from './layout'
-import type { TableColumn } from './layout'
+import type { ColumnSpec, TableColumn } from './layout'
 
 describe('pageCount and skeletonCount', () => {
   it.each([
@@ -67,6 +72,60 @@ describe('visiblePages', () => {
     expect(
       visiblePages({ ...base, offset: 32 * 300, more: { loadedPages: 2, hasPage: has } }),
     ).toMatchObject({ first: 1, last: 1 })
+  })
+})
+
+describe('the rows drawn', () => {
+  it.each([
+    { offset: 0, view: 320, out: { start: 0, end: 26 } },
+    { offset: 32 * 100 + 5, view: 320, out: { start: 85, end: 126 } },
+    { offset: 32 * 100, view: 0, out: { start: 85, end: 116 } },
+  ])('at $offset px in a view of $view px: $out', ({ offset, view, out }) => {
+    expect(visibleRows(offset, view, 32)).toEqual(out)
+  })
+
+  it.each([
+    { window: null, first: 0, last: 1, out: null },
+    { window: { start: 85, end: 126 }, first: 1, last: 2, out: { start: 85, end: 126 } },
+    // The last rendered page ends the rows, as with "more".
+    { window: { start: 85, end: 126 }, first: 1, last: 1, out: { start: 85, end: 100 } },
+    // Pages shown before the window follows them are drawn whole.
+    { window: { start: 0, end: 26 }, first: 6, last: 6, out: null },
+  ])('$window on pages $first to $last: $out', ({ window, first, last, out }) => {
+    expect(drawnRows(window, first, last, 50)).toEqual(out)
+  })
+
+  it.each([
+    { rows: null, index: 3, out: { start: 0, end: 50 } },
+    { rows: { start: 85, end: 126 }, index: 1, out: { start: 35, end: 50 } },
+    { rows: { start: 85, end: 126 }, index: 2, out: { start: 0, end: 26 } },
+    { rows: { start: 85, end: 126 }, index: 3, out: { start: 0, end: 0 } },
+  ])('$rows on page $index: $out', ({ rows, index, out }) => {
+    expect(pageSlice(rows, index, 50)).toEqual(out)
+  })
+})
+
+describe('rowName', () => {
+  const specs = (...paths: string[]) => paths.map((path) => ({ path })) as unknown as ColumnSpec[]
+  it.each([
+    { paths: ['id', 'name'], record: { id: 7, name: ' Ana Souza ' }, out: 'Ana Souza' },
+    { paths: ['id', 'fee'], record: { id: 7, fee: 450 }, out: '7' },
+    { paths: ['name'], record: { name: '' }, out: '42' },
+    { paths: ['owner.name'], record: { owner: { name: 'Bruno' } }, out: 'Bruno' },
+  ])('$record is "$out"', ({ paths, record, out }) => {
+    expect(rowName(specs(...paths), record, 42)).toBe(out)
+  })
+})
+
+describe('tableMinWidth', () => {
+  const specs = (...widths: (number | undefined)[]) =>
+    widths.map((width) => ({ width })) as unknown as ColumnSpec[]
+  it.each([
+    { widths: [120, undefined, undefined], selector: 32, out: 32 + 120 + 2 * 150 },
+    { widths: [720, 50], selector: 0, out: 770 },
+    { widths: [], selector: 32, out: 32 },
+  ])('$widths with a selector of $selector px: $out px', ({ widths, selector, out }) => {
+    expect(tableMinWidth(specs(...widths), selector)).toBe(out)
   })
 })
 

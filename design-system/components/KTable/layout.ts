@@ -1,3 +1,4 @@
+import { get } from 'lodash-es'
 import type { Component } from 'vue'
 import type { FieldSchema } from '../../plugins/fieldTypes/registry'
 
@@ -7,6 +8,12 @@ export const EXTRA_ROWS = 15
 export const HEADER_HEIGHT = 56
 /** Narrowest width a column can be dragged to, in px. */
 export const MIN_COLUMN_WIDTH = 50
+
+/**
+ * The least width of a column without a set width, in px: the table grows wider than its
+ * container (and scrolls across) rather than squeeze such columns below it.
+ */
+export const AUTO_COLUMN_WIDTH = 150
 
 /** One column the host wants shown; the table writes sort state and width into it. */
 export interface TableColumn {
@@ -89,6 +96,46 @@ export function visiblePages(input: VisibleInput): PageRange {
   return { first, last, current }
 }
 
+/** Rows of the list from `start` up to, not including, `end`. */
+export interface RowRange {
+  start: number
+  end: number
+}
+
+/**
+ * The rows to draw for a list scrolled to `offset`: the visible ones and `EXTRA_ROWS` more on
+ * each side, so a scroll of a few rows mounts only the rows it brings in.
+ */
+export function visibleRows(offset: number, viewHeight: number, rowHeight: number): RowRange {
+  const start = Math.max(0, Math.floor(offset / rowHeight))
+  const visible = Math.max(0, Math.ceil(viewHeight / rowHeight))
+  return { start: Math.max(0, start - EXTRA_ROWS), end: start + visible + EXTRA_ROWS + 1 }
+}
+
+/**
+ * The rows of `window` that lie on the rendered pages `first` to `last`. Without a window, or
+ * with one that misses those pages (pages shown before the window follows them), `null`: the
+ * pages are drawn whole.
+ */
+export function drawnRows(
+  window: RowRange | null,
+  first: number,
+  last: number,
+  perPage: number,
+): RowRange | null {
+  if (!window) return null
+  const start = Math.max(window.start, first * perPage)
+  const end = Math.min(window.end, (last + 1) * perPage)
+  return end > start ? { start, end } : null
+}
+
+/** The part of page `index` that `rows` covers, as indexes within the page. */
+export function pageSlice(rows: RowRange | null, index: number, perPage: number): RowRange {
+  if (!rows) return { start: 0, end: perPage }
+  const clamp = (n: number) => Math.min(Math.max(n, 0), perPage)
+  return { start: clamp(rows.start - index * perPage), end: clamp(rows.end - index * perPage) }
+}
+
 /** Heights of the empty space above and below the rendered pages. */
 export function spacing(
   firstRendered: number,
@@ -101,6 +148,15 @@ export function spacing(
     top: Math.max(0, firstRendered * perPage * rowHeight),
     bottom: Math.max(0, (rowsBelow - (lastRendered + 1) * perPage) * rowHeight),
   }
+}
+
+/**
+ * The least width of the table: the selector column, every set width as it is, and the automatic
+ * columns at their least. Columns are laid out from the header's widths alone (not from their
+ * contents), so a width the header records is the width drawn.
+ */
+export function tableMinWidth(specs: ColumnSpec[], selectorWidth: number): number {
+  return specs.reduce((sum, spec) => sum + (spec.width ?? AUTO_COLUMN_WIDTH), selectorWidth)
 }
 
 /** The direction a click on a sortable header gives next. */
@@ -122,6 +178,18 @@ export function applySort(columns: TableColumn[], column: TableColumn): void {
 /** The drag offset that keeps a column of `startWidth` at least the minimum width. */
 export function allowedResizeOffset(startWidth: number, offset: number): number {
   return Math.max(offset, MIN_COLUMN_WIDTH - startWidth)
+}
+
+/**
+ * What a row is called, for its selector's name: the first column's text (a name, as a person
+ * would say it), else the first column's number, else the row's identity.
+ */
+export function rowName(specs: ColumnSpec[], record: unknown, id: unknown): string {
+  const values = specs.map((spec) => get(record, spec.path ?? '') as unknown)
+  const text = values.find((v): v is string => typeof v === 'string' && v.trim() !== '')
+  if (text) return text.trim()
+  const number = values.find((v): v is number => typeof v === 'number' && Number.isFinite(v))
+  return number !== undefined ? String(number) : String(id ?? '')
 }
 
 /** Builds the column specs; fails on a schema without fields or a column without its field. */

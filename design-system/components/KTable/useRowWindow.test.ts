@@ -63,15 +63,41 @@ describe('useRowWindow', () => {
     expect(shown.at(-1)).toEqual({ first: 4, last: 5, current: 5 })
   })
 
-  it('leaves the empty space of the rows that are not rendered', () => {
+  it('draws the rows in view and 15 on each side, and leaves the space of the others', () => {
     const { el, window, rendered } = setup(1000)
     el.scrollTop = 5 * PER_PAGE * ROW
     window.computeVisibleRows()
     expect(rendered.value).toEqual([4, 5])
+    // Row 250 at the top of a view of 544 px (17 rows) under the header.
+    const drawn = { start: 250 - 15, end: 250 + 17 + 15 + 1 }
+    expect(window.drawnRows.value).toEqual(drawn)
     expect(window.spacing.value).toEqual({
-      top: 4 * PER_PAGE * ROW,
-      bottom: (1000 - 6 * PER_PAGE) * ROW,
+      top: drawn.start * ROW,
+      bottom: (1000 - drawn.end) * ROW,
     })
+  })
+
+  it.each([
+    { name: 'a jump after a pause is drawn at once', pause: 200, shownAtOnce: true },
+    { name: 'a fast scroll goes on undrawn until it slows', pause: 16, shownAtOnce: false },
+  ])('$name', ({ pause, shownAtOnce }) => {
+    vi.useFakeTimers({ toFake: ['performance', 'setTimeout', 'clearTimeout'] })
+    try {
+      // Short enough to be drawn at full height: the browser limit is measured once.
+      const { el, window, shown } = setup(300_000)
+      el.scrollTop = 100_000
+      window.onScroll()
+      vi.advanceTimersByTime(pause)
+      const before = shown.length
+      el.scrollTop = 900_000
+      window.onScroll()
+      const last = Math.floor((900_000 + 544) / ROW + 15) / PER_PAGE
+      expect(shown.length > before).toBe(shownAtOnce)
+      vi.advanceTimersByTime(100)
+      expect(shown.at(-1)?.last).toBe(Math.floor(last))
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('does not work the window out again for a short move', () => {
@@ -116,7 +142,8 @@ describe('useRowWindow', () => {
       const { el, window, rendered } = setup(rows)
       window.scrollTo(full / 2)
       window.computeVisibleRows()
-      const firstRow = rendered.value[0] * PER_PAGE
+      const firstRow = window.drawnRows.value!.start
+      expect(Math.floor(firstRow / PER_PAGE)).toBe(rendered.value[0])
       expect(el.scrollTop - window.spacing.value.top).toBe(full / 2 - firstRow * ROW)
     })
   })

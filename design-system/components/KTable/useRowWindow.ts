@@ -1,8 +1,15 @@
-import { computed, onScopeDispose, ref, toValue } from 'vue'
-import { EXTRA_ROWS, HEADER_HEIGHT, spacing as spacingOf, visiblePages } from './layout'
+import { computed, onScopeDispose, ref, toValue, watch } from 'vue'
+import {
+  EXTRA_ROWS,
+  HEADER_HEIGHT,
+  drawnRows as drawnRowsOf,
+  spacing as spacingOf,
+  visiblePages,
+  visibleRows,
+} from './layout'
 import { drawnHeight, followScroll, placeOffset } from './scrollRange'
 import type { ComputedRef, MaybeRefOrGetter, Ref } from 'vue'
-import type { PageRange } from './layout'
+import type { PageRange, RowRange } from './layout'
 import type { ScrollAnchor, ScrollGeometry } from './scrollRange'
 
 /** Options of `useRowWindow`. */
@@ -38,7 +45,13 @@ export interface UseRowWindowReturn {
   scrollAtTop: Ref<boolean>
   /** The container is scrolled to its left edge. */
   scrollAtLeft: Ref<boolean>
-  /** Heights of the empty space above and below the rendered pages, in drawn px. */
+  /**
+   * The rows drawn, as indexes of the list: those near the visible area on the rendered pages;
+   * `null` when the rendered pages are drawn whole ("paged", without `recycle`, or before the
+   * first scroll position is known).
+   */
+  drawnRows: ComputedRef<RowRange | null>
+  /** Heights of the empty space above and below the drawn rows, in drawn px. */
   spacing: ComputedRef<{ top: number; bottom: number }>
   /** The list's scroll offset, in px of all rows at their full height. */
   listOffset: (el: HTMLElement) => number
@@ -50,9 +63,14 @@ export interface UseRowWindowReturn {
   scrollTo: (offset: number, smooth?: boolean) => void
 }
 
+/** Above this speed, in px a second, the rows are worked out only once the scroll slows down. */
+const FAST_SCROLL_SPEED = 30000
+/** ms after the last fast scroll event, and the pause after which a move counts as a jump. */
+const FAST_SCROLL_DELAY = 100
+
 /**
- * The window of rows the table renders: which pages lie near the visible area, the empty space
- * around them, and the scroll range of a list drawn shorter than it is (see `scrollRange`).
+ * The window of rows the table renders: the rows near the visible area, the pages they lie on
+ * (which are fetched whole), the empty space around them, and the scroll range of a list drawn shorter than it is (see `scrollRange`).
  */
 export function useRowWindow(options: UseRowWindowOptions): UseRowWindowReturn {
   const {
@@ -77,6 +95,8 @@ export function useRowWindow(options: UseRowWindowOptions): UseRowWindowReturn {
   let anchor: ScrollAnchor = { delta: 0, y: 0 }
   /** The anchor's `delta`, which places the rendered pages in a list drawn shorter than it is. */
   const scrollDelta = ref(0)
+  /** The rows near the visible area, from the last computation. */
+  const rowWindow = ref<RowRange | null>(null)
   let delayed: ReturnType<typeof setTimeout> | undefined
 
   /** Height of every listed row, and the height they are drawn in (less for very long lists). */
@@ -87,16 +107,23 @@ export function useRowWindow(options: UseRowWindowOptions): UseRowWindowReturn {
   })
   const isScaled = computed(() => heights.value.drawn < heights.value.full)
 
+  const drawnRows = computed(() => {
+    if (toValue(display) === 'paged' || !toValue(recycle)) return null
+    const list = toValue(renderedPages)
+    return drawnRowsOf(rowWindow.value, list[0], list[list.length - 1], toValue(perPage))
+  })
+
   const spacing = computed(() => {
     if (toValue(display) === 'paged') return { top: 0, bottom: 0 }
     const list = toValue(renderedPages)
-    const exact = spacingOf(
-      list[0],
-      list[list.length - 1],
-      toValue(listedRows),
-      toValue(perPage),
-      toValue(rowHeight),
-    )
+    const rows = drawnRows.value
+    const row = toValue(rowHeight)
+    const exact = rows
+      ? {
+          top: rows.start * row,
+          bottom: Math.max(0, (toValue(listedRows) - rows.end) * row),
+        }
+      : spacingOf(list[0], list[list.length - 1], toValue(listedRows), toValue(perPage), row)
     if (!isScaled.value) return exact
     const { full, drawn } = heights.value
     const delta = scrollDelta.value
@@ -107,7 +134,8 @@ export function useRowWindow(options: UseRowWindowOptions): UseRowWindowReturn {
   })
 
   function viewHeight(): number {
-    containerHeight ??= container.value?.clientHeight ?? 0
+    // A container not laid out yet (a hidden tab, a sheet still opening) is measured again.
+    if (!containerHeight) containerHeight = container.value?.clientHeight ?? 0
     return containerHeight - HEADER_HEIGHT
   }
 
@@ -148,6 +176,7 @@ export function useRowWindow(options: UseRowWindowOptions): UseRowWindowReturn {
     lastComputedOffsetY = offset
     const mode = toValue(display)
     if (mode === 'paged') return
+    rowWindow.value = visibleRows(offset, viewHeight(), toValue(rowHeight))
     const more =
       mode === 'more' ? { loadedPages: toValue(loaded.count), hasPage: loaded.has } : undefined
     show(
@@ -182,10 +211,13 @@ export function useRowWindow(options: UseRowWindowOptions): UseRowWindowReturn {
     const speed = lastScroll
       ? Math.abs(((y - lastScroll.y) * 1000) / (now - lastScroll.at || 1))
       : 0
+    // A move after a pause is a jump (the scroll bar's end, a key, a page chosen), drawn at once;
+    // only a sustained fast scroll waits until it slows down.
+    const resting = !lastScroll || now - lastScroll.at > FAST_SCROLL_DELAY
     lastScroll = { y, at: now }
     scrollAtLeft.value = el.scrollLeft === 0
     scrollAtTop.value = el.scrollTop === 0
-    if (speed <= 30000 && !delayed) {
+    if ((speed <= FAST_SCROLL_SPEED || resting) && !delayed) {
       computeVisibleRows()
       return
     }
@@ -193,7 +225,7 @@ export function useRowWindow(options: UseRowWindowOptions): UseRowWindowReturn {
     delayed = setTimeout(() => {
       delayed = undefined
       computeVisibleRows()
-    }, 100)
+    }, FAST_SCROLL_DELAY)
   }
 
   function scrollTo(offset: number, smooth = false) {
@@ -217,7 +249,39 @@ export function useRowWindow(options: UseRowWindowOptions): UseRowWindowReturn {
     }
   }
 
-  onScopeDispose(() => clearTimeout(delayed))
+  // A container that changes height (a turned phone, a resized window) shows more or fewer rows.
+  let resizes: ResizeObserver | undefined
+  watch(
+    container,
+    (el) => {
+      resizes?.disconnect()
+      resizes = undefined
+      if (!el || typeof ResizeObserver === 'undefined') return
+      resizes = new ResizeObserver(() => {
+        const height = el.clientHeight
+        if (height === containerHeight) return
+        containerHeight = height
+        lastComputedOffsetY = -Infinity
+        computeVisibleRows()
+      })
+      resizes.observe(el)
+    },
+    { immediate: true },
+  )
 
-  return { scrollAtTop, scrollAtLeft, spacing, listOffset, computeVisibleRows, onScroll, scrollTo }
+  onScopeDispose(() => {
+    clearTimeout(delayed)
+    resizes?.disconnect()
+  })
+
+  return {
+    scrollAtTop,
+    scrollAtLeft,
+    drawnRows,
+    spacing,
+    listOffset,
+    computeVisibleRows,
+    onScroll,
+    scrollTo,
+  }
 }
