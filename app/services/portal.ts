@@ -4,7 +4,7 @@ import { currentScreenName, logEvent, setScreenName } from './analytics'
 import { native } from './native'
 import type { PluginListenerHandle, PortalOpenOptions, PortalOpenResult } from './native'
 import { buildPortalSession } from './portalSession'
-import { replaceQueryParams, setQueryParams } from '@/utils/rawQuery'
+import { replaceQueryParams, setQueryParams, withQuery } from '@/utils/rawQuery'
 
 export { portalAliasOf } from './location'
 export { buildPortalSession, SessionTokenError, PORTAL_SESSION_KIND } from './portalSession'
@@ -34,16 +34,6 @@ function includesFeature(portal: Portal, feature: string): boolean {
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
-}
-
-/** Appends query parameters, in order, to an address that may already carry a query. */
-function withQuery(base: string, params: Array<[string, string]>): string {
-  const query = new URLSearchParams(params).toString()
-  const hashAt = base.indexOf('#')
-  const beforeHash = hashAt >= 0 ? base.slice(0, hashAt) : base
-  const hash = hashAt >= 0 ? base.slice(hashAt) : ''
-  const separator = beforeHash.includes('?') ? (/[?&]$/.test(beforeHash) ? '' : '&') : '?'
-  return `${beforeHash}${separator}${query}${hash}`
 }
 
 /**

@@ -3,6 +3,7 @@ import { createMemoryHistory } from 'vue-router'
 import { i18n, t } from '@/locales'
 import { createAppRouter } from '@/router'
 import { http } from '@/services/http'
+import { RETRY_LABEL } from '@/services/notifyError'
 import { DEMO_COMMUNITY, openSession, signedIn, startApi } from '../testKit'
 import type { Api, Session } from '../testKit'
 import { KEEP_ALIVE_MS, SESSION_EVENT, buildSignInUrl, sessionReady } from './auth'
@@ -106,11 +107,19 @@ describe('updateSession', () => {
       type: 'danger',
       position: 'bottom',
       timeout: 6000,
-      action: null,
+      action: { label: RETRY_LABEL },
     })
     expect(notices[0].message).toBe(
       'Não foi possível carregar as informações da sua conta. Tente novamente.',
     )
+
+    // The notice's action loads what failed once the server answers again.
+    api.reset()
+    api.on('GET /v1/sso/account/me', { body: { id: 'acc-1', timezone: 'UTC' } })
+    api.on('GET /v1/context', { body: { community: { community: DEMO_COMMUNITY, name: 'D' } } })
+    await notices[0].action!.callback!()
+    expect(store.state.account.account).toMatchObject({ id: 'acc-1' })
+    expect(store.getters['community/getName']).toBe('D')
   })
 
   it('a second update while one loads takes its session at once and stays loading to the end', async () => {
@@ -130,12 +139,13 @@ describe('updateSession', () => {
     })
     await vi.waitFor(() => expect(api.requestsTo('GET /v1/context')).toHaveLength(1))
     const later = store.dispatch('auth/updateSession', { token: 'jwt-2', community: 'escola-b' })
-    expect(store.state.auth).toMatchObject({ token: 'jwt-2', community: 'escola-b' })
+    // The same person's switch takes the token at once and the community with its context.
+    expect(store.state.auth).toMatchObject({ token: 'jwt-2', community: DEMO_COMMUNITY })
 
     await vi.waitFor(() => expect(api.requestsTo('GET /v1/context')).toHaveLength(2))
     expect(api.requestsTo('GET /v1/context')[1].query.get('_community')).toBe('escola-b')
     await later
-    expect(store.state.auth.needsToFetchSession).toBe(false)
+    expect(store.state.auth).toMatchObject({ community: 'escola-b', needsToFetchSession: false })
 
     const last = store.dispatch('auth/updateSession', { token: 'jwt-3', community: 'escola-c' })
     await vi.waitFor(() => expect(api.requestsTo('GET /v1/context')).toHaveLength(3))
