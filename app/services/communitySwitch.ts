@@ -24,9 +24,10 @@ async function switchTo(
   store.commit('community/_setImageUrl', entry.thumbURL ?? null)
   busy.start(UPDATING_COMMUNITY)
   try {
-    // The session update asks for the new community's apps alongside its context and, being
-    // one step, drops the earlier community's apps as it moves: nothing of it is left to clear.
-    await store.dispatch('auth/changeCommunity', entry.community)
+    // The session update asks for the new community's apps alongside its context (a list outside
+    // Home leaves them to Home's next entry) and, being one step, drops the earlier community's
+    // apps as it moves: nothing of it is left to clear.
+    await store.dispatch('auth/changeCommunity', { community: entry.community, discover })
     const discovery = currentGeneration(store).loading.get('apps')
     if (discover && discovery) await discovery
   } finally {

@@ -130,6 +130,7 @@ export function loadPart<T>(
       return result
     } catch (error) {
       generation.failed.add(part)
+      generation.loaded.delete(part)
       throw error
     } finally {
       generation.loading.delete(part)

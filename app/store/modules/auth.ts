@@ -37,7 +37,15 @@ export function initialState(): AuthState {
 export interface SessionPayload {
   token?: string | null
   community?: string | null
+  /**
+   * Whether the session's apps are discovered alongside its context (the default); a switch
+   * made from a list outside Home leaves them to Home's next entry.
+   */
+  discover?: boolean
 }
+
+/** What `changeCommunity` takes: the community, or the community and whether to discover. */
+export type ChangeCommunityPayload = string | { community: string; discover?: boolean }
 
 /** What `authenticate` takes. */
 export interface AuthenticatePayload {
@@ -284,20 +292,19 @@ function reportSessionFailure(store: AuthStore, error: unknown, retry: () => unk
 async function loadGeneration(
   store: AuthStore,
   generation: SessionGeneration,
-  context?: Promise<unknown>,
+  discover: boolean,
 ): Promise<void> {
   const { dispatch } = store
-  if (generation.person !== null && generation.community !== null) {
+  if (discover && generation.person !== null && generation.community !== null) {
     loadPart(generation, 'apps', () =>
       dispatch('home/discoverHomeInfoApps', { generation }),
     ).catch((error) => console.warn('[Auth] App discovery failed:', error))
   }
   await Promise.all([
     loadPart(generation, 'account', () => dispatch('account/fetchAccountInfo')),
-    context ??
-      loadPart(generation, 'context', () =>
-        dispatch('community/fetchCommunityContext', { generation }),
-      ),
+    loadPart(generation, 'context', () =>
+      dispatch('community/fetchCommunityContext', { generation }),
+    ),
     registerPush(store),
   ])
 }
@@ -313,20 +320,23 @@ async function switchGeneration(
   store: AuthStore,
   generation: SessionGeneration,
   before: SessionGeneration,
+  discover: boolean,
 ): Promise<boolean> {
   const { commit } = store
   const contextAsked = requestContext(generation)
-  const appsAsked = requestApps(generation)
-  appsAsked.catch(() => undefined)
+  const appsAsked = discover ? requestApps(generation) : null
+  appsAsked?.catch(() => undefined)
   const context = await contextAsked
   if (!commitGeneration(store, generation)) return false
   commit('auth/_setCommunity', generation.community)
   forgetOthers(commit, store.state, before, generation)
   await storeContext(commit, context, true)
   generation.loaded.add('context')
-  loadPart(generation, 'apps', async () => storeApps(store, generation, await appsAsked)).catch(
-    (error) => console.warn('[Auth] App discovery failed:', error),
-  )
+  if (appsAsked) {
+    loadPart(generation, 'apps', async () => storeApps(store, generation, await appsAsked)).catch(
+      (error) => console.warn('[Auth] App discovery failed:', error),
+    )
+  }
   await Promise.all([
     loadPart(generation, 'account', () => store.dispatch('account/fetchAccountInfo')),
     registerPush(store),
@@ -441,6 +451,7 @@ const auth: Module<AuthState, RootState> = {
       const shown = currentGeneration(this)
       const person = personOf(token, shown)
       const retry = () => dispatch('updateSession', payload)
+      const discover = payload?.discover !== false
       let generation = shown
       commit('_setSessionFetch', true)
       try {
@@ -449,18 +460,18 @@ const auth: Module<AuthState, RootState> = {
           commit('_setCommunity', community)
           // A restart restores saved data with the session: still checked against its owner.
           forgetOthers(commit, this.state, shown, shown)
-          await loadGeneration(this, shown)
+          await loadGeneration(this, shown, discover)
         } else if (person !== null && person === shown.person && shown.community && community) {
           generation = beginGeneration(this, person, community)
           commit('_setToken', token)
-          await switchGeneration(this, generation, shown)
+          await switchGeneration(this, generation, shown, discover)
         } else {
           generation = beginGeneration(this, person, community)
           commitGeneration(this, generation)
           commit('_setToken', token)
           commit('_setCommunity', community)
           forgetOthers(commit, this.state, shown, generation)
-          await loadGeneration(this, generation)
+          await loadGeneration(this, generation, discover)
         }
       } catch (error) {
         // Only the latest change speaks: a superseded update's failure is nobody's news.
@@ -576,9 +587,15 @@ const auth: Module<AuthState, RootState> = {
      * Switches the session to another community of the same account. The host is told the new
      * community once the session is in it, so a failed switch does not resume there next time.
      */
-    async changeCommunity(this: AuthStore, { state, dispatch }: AuthContext, community: string) {
+    async changeCommunity(
+      this: AuthStore,
+      { state, dispatch }: AuthContext,
+      payload: ChangeCommunityPayload,
+    ) {
+      const { community, discover = true } =
+        typeof payload === 'string' ? { community: payload } : payload
       logEvent({ eventCategory: 'auth', eventAction: 'change_community', eventLabel: community })
-      await dispatch('updateSession', { token: state.token, community })
+      await dispatch('updateSession', { token: state.token, community, discover })
       if (state.community === community) tellHostCommunity(community)
     },
 

@@ -361,7 +361,11 @@ describe('Notifications, saving', () => {
       return { body: { enabled: true, appSettings: [MURAL] } }
     })
     // A tapped notification or a hand-over switches community while the screen is open.
-    session!.store.commit('auth/_setCommunity', 'escola-horizonte')
+    const store = session!.store
+    void store.dispatch('auth/updateSession', {
+      token: store.state.auth.token,
+      community: 'escola-horizonte',
+    })
     await vi.waitFor(() => expect(api.requestsTo(SETTINGS)).toHaveLength(2))
 
     await flip(wrapper, 'notify-global')
