@@ -36,6 +36,26 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
+/** The session parameters a portal that asks for the session ("forward-session") gets. */
+function forwardedSession(store: Store<any>, session: unknown): Array<[string, string]> {
+  return [
+    ['veltra_session', text(session)],
+    ['veltra_user_id', text(store.getters['community/getUserId'])],
+    ['veltra_community_id', text(store.getters['community/getCurrentCommunity'])],
+    ['veltra_account_id', text(store.getters['account/getAccountId'])],
+  ]
+}
+
+/**
+ * `location` (an absolute address) with the session parameters set in its query, replacing any
+ * of the same name; every other parameter stays as written.
+ */
+export function withForwardedSession(location: string, store: Store<any>, session: unknown): string {
+  const address = new URL(location)
+  address.search = setQueryParams(address.search.slice(1), forwardedSession(store, session))
+  return address.toString()
+}
+
 /**
  * The location a launcher opens for `portal`: "/portal/" + alias + "?" + the address's query for
  * an embedded portal, the identity service's authorisation address for an external portal with
@@ -50,12 +70,7 @@ export async function buildPortalLocation(portal: Portal, store: Store<any>): Pr
   const session = await buildPortalSession(store, portal.alias)
 
   if (includesFeature(portal, FORWARD_SESSION)) {
-    address.search = setQueryParams(address.search.slice(1), [
-      ['veltra_session', text(session)],
-      ['veltra_user_id', text(store.getters['community/getUserId'])],
-      ['veltra_community_id', text(store.getters['community/getCurrentCommunity'])],
-      ['veltra_account_id', text(store.getters['account/getAccountId'])],
-    ])
+    address.search = setQueryParams(address.search.slice(1), forwardedSession(store, session))
   }
 
   if (portal.action === 'embedded') {

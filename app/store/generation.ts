@@ -33,6 +33,8 @@ interface GenerationRuntime {
   current: ShallowRef<SessionGeneration>
   /** Id of the latest generation begun: the latest intent, which a pending switch must still be. */
   latest: number
+  /** The restore of the host's session at start, while it runs. */
+  restoring: Promise<void> | null
 }
 
 const runtimes = new WeakMap<Store<any>, GenerationRuntime>()
@@ -43,6 +45,7 @@ function runtimeOf(store: Store<any>): GenerationRuntime {
     const created: GenerationRuntime = {
       current: shallowRef(null as unknown as SessionGeneration),
       latest: 0,
+      restoring: null,
     }
     const auth = store.state.auth ?? {}
     // What the store holds before any session update: a restored snapshot names its person by
@@ -153,4 +156,38 @@ export function generationOfRequest(error: unknown): SessionGeneration | undefin
 export function isStaleFailure(error: unknown): boolean {
   const generation = generationOfRequest(error)
   return !!generation && (!generation.isCurrent() || generation.ending)
+}
+
+/** Runs `restore` (the start's restore of the host's session) as the one `sessionReady` waits for. */
+export async function restoringSession(store: Store<any>, restore: Promise<void>): Promise<void> {
+  const runtime = runtimeOf(store)
+  runtime.restoring = restore
+  try {
+    await restore
+  } finally {
+    if (runtime.restoring === restore) runtime.restoring = null
+  }
+}
+
+/**
+ * Resolves once requests may go out with the session: at once while a token is held or no
+ * restore is running, otherwise when the running restore ends or a token arrives, whichever is
+ * first. So it never holds a request back while signed in.
+ */
+export function sessionReady(store: Store<any>): Promise<void> {
+  const restoring = runtimeOf(store).restoring
+  if (store.state.auth?.token || !restoring) return Promise.resolve()
+  return new Promise<void>((resolve) => {
+    const stop = store.watch(
+      (state: any) => state.auth.token,
+      (token) => {
+        if (token) done()
+      },
+    )
+    function done() {
+      stop()
+      resolve()
+    }
+    restoring.then(done, done)
+  })
 }

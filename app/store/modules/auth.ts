@@ -4,6 +4,7 @@ import { i18n } from '@/locales'
 import { endSession, logEvent } from '@/services/analytics'
 import { captureException, setUser } from '@/services/crashReporter'
 import { SIGN_OUT_PATH, http } from '@/services/http'
+import { tellHostCommunity } from '@/services/hostCommunity'
 import { native } from '@/services/native'
 import { notifyError, RETRY_LABEL } from '@/services/notifyError'
 import { routerOf } from '@/router/registry'
@@ -16,6 +17,7 @@ import {
   currentGeneration,
   isLatest,
   loadPart,
+  restoringSession,
 } from '../generation'
 import type { SessionGeneration, SessionPart } from '../generation'
 import { sameOwner, tokenSubject } from '../homeOwner'
@@ -24,6 +26,7 @@ import { requestApps, storeApps } from './home'
 import type { AuthState, RootState } from '../types'
 
 export type { AuthState } from '../types'
+export { sessionReady } from '../generation'
 
 export function initialState(): AuthState {
   return {
@@ -80,7 +83,6 @@ export function sessionFailureParams(retry: () => unknown): RetryParams {
 interface SessionRuntime {
   timer: ReturnType<typeof setInterval> | null
   subscription: Promise<PluginListenerHandle | null> | null
-  restoring: Promise<void> | null
   latestUpdate: number
   passwordTicket: string | null
 }
@@ -93,7 +95,6 @@ function runtimeOf(store: Store<any>): SessionRuntime {
     runtime = {
       timer: null,
       subscription: null,
-      restoring: null,
       latestUpdate: 0,
       passwordTicket: null,
     }
@@ -141,13 +142,6 @@ function restartKeepAlive(store: AuthStore): void {
       void store.dispatch('auth/ping')
     }
   }, KEEP_ALIVE_MS)
-}
-
-/** Tells the host the session's community, so the next start resumes there; not awaited. */
-export function tellHostCommunity(community: string): void {
-  native.auth
-    .setCurrentCommunity({ community })
-    .catch((error) => console.warn('[Auth] Host did not take the community:', error))
 }
 
 async function registerPush(store: AuthStore): Promise<void> {
@@ -370,28 +364,6 @@ class MissingPasswordTicket extends Error {
   }
 }
 
-/**
- * Resolves once requests may go out with the session: at once while a token is held or no
- * restore is running, otherwise when the running restore ends or a token arrives, whichever is
- * first. So it never holds a request back while signed in.
- */
-export function sessionReady(store: Store<any>): Promise<void> {
-  const restoring = runtimeOf(store).restoring
-  if (store.state.auth?.token || !restoring) return Promise.resolve()
-  return new Promise<void>((resolve) => {
-    const stop = store.watch(
-      (state: RootState) => state.auth.token,
-      (token) => {
-        if (token) done()
-      },
-    )
-    function done() {
-      stop()
-      resolve()
-    }
-    restoring.then(done, done)
-  })
-}
 
 /** Stops the keep-alive timer and drops the host subscription of `store` (tests, hot reload). */
 export async function disposeSession(store: Store<any>): Promise<void> {
@@ -426,12 +398,7 @@ const auth: Module<AuthState, RootState> = {
         const session = await readHostSession()
         await dispatch('updateSession', session)
       })()
-      runtime.restoring = restore
-      try {
-        await restore
-      } finally {
-        if (runtime.restoring === restore) runtime.restoring = null
-      }
+      await restoringSession(this, restore)
     },
 
     /**
