@@ -4,6 +4,7 @@ import config from '@/config'
 import { t } from '@/locales'
 import { captureException } from './crashReporter'
 import { withoutToken } from './deepLinks'
+import { tokenSubject } from '@/store/homeOwner'
 import { http } from './http'
 import { native } from './native'
 import { noteUnavailable } from './native/unavailable'
@@ -63,12 +64,48 @@ async function fetchDeviceToken(): Promise<string | null> {
   }
 }
 
-/** Sends the device's FCM token for the signed-in user; fails when the request fails. */
+/**
+ * The device tokens sent (or being sent) per store, by person, community and token value: the
+ * start, Home, the notification screen and the host's registration event all ask, and one send
+ * serves them all.
+ */
+const sends = new WeakMap<object, Map<string, Promise<void>>>()
+
+function sendsOf(store: SessionSource): Map<string, Promise<void>> {
+  const root = store.rootState ?? store.state
+  let map = sends.get(root)
+  if (!map) {
+    map = new Map()
+    sends.set(root, map)
+  }
+  return map
+}
+
+/**
+ * Sends the device's FCM token for the signed-in user, once per person, community and token
+ * value (callers at the same time share the one request; a failed send is tried again by the
+ * next caller); fails when the request fails.
+ */
 async function setupDeviceToken(store: SessionSource): Promise<void> {
-  if (!sessionToken(store)) return
+  const token = sessionToken(store)
+  if (!token) return
+  const root = store.rootState ?? store.state
+  const community: string | null = root?.auth?.community ?? null
   const deviceToken = await fetchDeviceToken()
-  if (!deviceToken) return
-  await http.put(DEVICE_TOKEN_PATH, { deviceToken })
+  if (!deviceToken || sessionToken(store) !== token) return
+  const key = JSON.stringify([tokenSubject(token) ?? token, community, deviceToken])
+  const sent = sendsOf(store)
+  let sending = sent.get(key)
+  if (!sending) {
+    sending = http
+      .put(DEVICE_TOKEN_PATH, { deviceToken }, { params: { _community: community } })
+      .then(() => undefined)
+    sent.set(key, sending)
+    sending.catch(() => {
+      if (sent.get(key) === sending) sent.delete(key)
+    })
+  }
+  await sending
 }
 
 /** The caller's notice options, given directly or wrapped as `{ retryParams }`. */

@@ -4,6 +4,7 @@ import { i18n, t } from '@/locales'
 import { createAppRouter } from '@/router'
 import { http } from '@/services/http'
 import { RETRY_LABEL } from '@/services/notifyError'
+import { captureMessage, recordedCrashes } from '@/services/crashReporter'
 import { DEMO_COMMUNITY, openSession, signedIn, startApi } from '../testKit'
 import type { Api, Session } from '../testKit'
 import { KEEP_ALIVE_MS, SESSION_EVENT, buildSignInUrl, sessionReady } from './auth'
@@ -45,6 +46,12 @@ function gate() {
   let release!: () => void
   const opened = new Promise<void>((resolve) => (release = resolve))
   return { opened, release }
+}
+
+/** A session token naming `account`, as the platform issues them. */
+function tokenOf(account: string): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url')
+  return `${part({ alg: 'HS256' })}.${part({ sub: account })}.signature`
 }
 
 const events = () => gtagCalls.filter((call) => call[0] === 'event').map((call) => call[1])
@@ -120,6 +127,21 @@ describe('updateSession', () => {
     await notices[0].action!.callback!()
     expect(store.state.account.account).toMatchObject({ id: 'acc-1' })
     expect(store.getters['community/getName']).toBe('D')
+  })
+
+  it("a person change whose context fails leaves no report or analytics with the earlier person", async () => {
+    const { store } = open()
+    await store.dispatch('auth/updateSession', { token: tokenOf('acc-ana'), community: DEMO_COMMUNITY })
+    expect(store.state.community.userInfo).not.toBeNull()
+    api.on('GET /v1/context', { status: 500, body: {} })
+    gtagCalls.length = 0
+
+    await store.dispatch('auth/updateSession', { token: tokenOf('acc-bruno'), community: DEMO_COMMUNITY })
+    captureMessage('after the change')
+
+    expect(recordedCrashes().at(-1)?.user).toBeNull()
+    const userIds = gtagCalls.filter((call) => call[0] === 'set' && call[1] === 'user_id')
+    expect(userIds.at(-1)?.[2]).toBeNull()
   })
 
   it('a second update while one loads takes its session at once and stays loading to the end', async () => {
