@@ -450,9 +450,7 @@ describe('sign-out guard', () => {
     const { counted } = setupSigningOut()
     handler = () => ({ status: 401, body: {} })
     await http.get('/v1/ping').catch(() => {})
-    await vi.waitFor(() =>
-      expect(server.requests.map((r) => r.path)).toContain('/v1/sso/logout'),
-    )
+    await vi.waitFor(() => expect(server.requests.map((r) => r.path)).toContain('/v1/sso/logout'))
     expect(counted.logouts).toBe(1)
   })
 

@@ -50,7 +50,11 @@ function forwardedSession(store: Store<any>, session: unknown): Array<[string, s
  * `location` (an absolute address) with the session parameters set in its query, replacing any
  * of the same name; every other parameter stays as written.
  */
-export function withForwardedSession(location: string, store: Store<any>, session: unknown): string {
+export function withForwardedSession(
+  location: string,
+  store: Store<any>,
+  session: unknown,
+): string {
   const address = new URL(location)
   address.search = setQueryParams(address.search.slice(1), forwardedSession(store, session))
   return address.toString()

@@ -129,7 +129,11 @@ describe('setupDeviceToken', () => {
       between: (store: any) => store.commit('auth/_setToken', sessionTokenOf('acc-bruno')),
       sends: 2,
     },
-    { case: 'a new FCM token', between: () => fake.setResult('fcm.getToken', { token: 'b' }), sends: 2 },
+    {
+      case: 'a new FCM token',
+      between: () => fake.setResult('fcm.getToken', { token: 'b' }),
+      sends: 2,
+    },
   ])('sends one token value once per person and community: $case', async ({ between, sends }) => {
     const { store, paths } = await setup({ community: 'school', token: sessionTokenOf('acc-ana') })
     const first = PushService.setupDeviceToken(store)

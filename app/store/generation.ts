@@ -25,8 +25,10 @@ export interface SessionGeneration {
   readonly loading: Map<SessionPart, Promise<unknown>>
   /** A sign-out of this session is under way. */
   ending: boolean
-  /** True while no later generation has become current. */
+  /** True while it is the generation shown. */
   isCurrent(): boolean
+  /** True once another generation is shown or asked for after it (it is neither shown nor the latest). */
+  isSuperseded(): boolean
 }
 
 interface GenerationRuntime {
@@ -73,6 +75,7 @@ function makeGeneration(
     loading: new Map(),
     ending: false,
     isCurrent: () => runtime.current.value === generation,
+    isSuperseded: () => runtime.current.value !== generation && runtime.latest !== id,
   }
   return generation
 }
@@ -155,7 +158,7 @@ export function generationOfRequest(error: unknown): SessionGeneration | undefin
  */
 export function isStaleFailure(error: unknown): boolean {
   const generation = generationOfRequest(error)
-  return !!generation && (!generation.isCurrent() || generation.ending)
+  return !!generation && (generation.isSuperseded() || generation.ending)
 }
 
 /** Runs `restore` (the start's restore of the host's session) as the one `sessionReady` waits for. */

@@ -325,9 +325,7 @@ describe('Home data belongs to one person in one community', () => {
       // The saved cards are gone; what is there was discovered for the restored session itself.
       expect(next.getters['home/getFeaturedInfoByApp']('app-diario')).toBeNull()
       expect(next.state.home.homeInfoOrder).toEqual([])
-      expect(next.getters['home/getApps'].map((app: any) => app.id)).not.toContain(
-        'app-financeiro',
-      )
+      expect(next.getters['home/getApps'].map((app: any) => app.id)).not.toContain('app-financeiro')
     }
   })
 })

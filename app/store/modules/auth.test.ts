@@ -129,14 +129,20 @@ describe('updateSession', () => {
     expect(store.getters['community/getName']).toBe('D')
   })
 
-  it("a person change whose context fails leaves no report or analytics with the earlier person", async () => {
+  it('a person change whose context fails leaves no report or analytics with the earlier person', async () => {
     const { store } = open()
-    await store.dispatch('auth/updateSession', { token: tokenOf('acc-ana'), community: DEMO_COMMUNITY })
+    await store.dispatch('auth/updateSession', {
+      token: tokenOf('acc-ana'),
+      community: DEMO_COMMUNITY,
+    })
     expect(store.state.community.userInfo).not.toBeNull()
     api.on('GET /v1/context', { status: 500, body: {} })
     gtagCalls.length = 0
 
-    await store.dispatch('auth/updateSession', { token: tokenOf('acc-bruno'), community: DEMO_COMMUNITY })
+    await store.dispatch('auth/updateSession', {
+      token: tokenOf('acc-bruno'),
+      community: DEMO_COMMUNITY,
+    })
     captureMessage('after the change')
 
     expect(recordedCrashes().at(-1)?.user).toBeNull()

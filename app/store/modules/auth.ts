@@ -290,9 +290,9 @@ async function loadGeneration(
 ): Promise<void> {
   const { dispatch } = store
   if (discover && generation.person !== null && generation.community !== null) {
-    loadPart(generation, 'apps', () =>
-      dispatch('home/discoverHomeInfoApps', { generation }),
-    ).catch((error) => console.warn('[Auth] App discovery failed:', error))
+    loadPart(generation, 'apps', () => dispatch('home/discoverHomeInfoApps', { generation })).catch(
+      (error) => console.warn('[Auth] App discovery failed:', error),
+    )
   }
   await Promise.all([
     loadPart(generation, 'account', () => dispatch('account/fetchAccountInfo')),
@@ -364,7 +364,6 @@ class MissingPasswordTicket extends Error {
   }
 }
 
-
 /** Stops the keep-alive timer and drops the host subscription of `store` (tests, hot reload). */
 export async function disposeSession(store: Store<any>): Promise<void> {
   const runtime = runtimeOf(store)
@@ -392,7 +391,6 @@ const auth: Module<AuthState, RootState> = {
   actions: {
     /** Subscribes to the host's session once and restores the session the host holds. */
     async init(this: AuthStore, { dispatch }: AuthContext) {
-      const runtime = runtimeOf(this)
       const restore = (async () => {
         await subscribe(this)
         const session = await readHostSession()
@@ -410,7 +408,11 @@ const auth: Module<AuthState, RootState> = {
      * taken at once, dropping what belonged to the earlier person or community. A session that
      * stays the same person in the same community keeps its generation and reloads.
      */
-    async updateSession(this: AuthStore, { commit, dispatch }: AuthContext, payload?: SessionPayload) {
+    async updateSession(
+      this: AuthStore,
+      { commit, dispatch }: AuthContext,
+      payload?: SessionPayload,
+    ) {
       const runtime = runtimeOf(this)
       const update = ++runtime.latestUpdate
       const token = present(payload?.token)
@@ -477,7 +479,9 @@ const auth: Module<AuthState, RootState> = {
       if (wanted('account', !rootState.account.account)) {
         loads.push(loadPart(generation, 'account', () => dispatch('account/fetchAccountInfo')))
       }
-      if (wanted('context', rootState.community.communityInfo?.community !== generation.community)) {
+      if (
+        wanted('context', rootState.community.communityInfo?.community !== generation.community)
+      ) {
         loads.push(
           loadPart(generation, 'context', () =>
             dispatch('community/fetchCommunityContext', { generation }),

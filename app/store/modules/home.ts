@@ -91,7 +91,11 @@ const home: Module<HomeState, RootState> = {
   },
   actions: {
     /** Discovers the community's apps; the answer replaces `apps`. */
-    async discoverHomeInfoApps(this: HomeStore, _context: HomeContext, payload?: HomeRequestPayload) {
+    async discoverHomeInfoApps(
+      this: HomeStore,
+      _context: HomeContext,
+      payload?: HomeRequestPayload,
+    ) {
       await homeReady(this)
       const generation = payload?.generation ?? currentGeneration(this)
       return storeApps(this, generation, await requestApps(generation))

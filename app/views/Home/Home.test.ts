@@ -235,38 +235,41 @@ describe('a community change that does not pass the switch lists', () => {
       go: (store: Store<RootState>) =>
         goToVeltraPath(store, null, `/auth?token=${sessionToken()}&community=horizonte`),
     },
-  ])('by $route shows the old community whole until the new one is there, then only the new one', async ({ go }) => {
-    const { wrapper, store, data, server } = await mountHome({
-      apps: { aurora: [{ id: 'a' }], horizonte: [{ id: 'a' }] },
-      homeInfo: { a: { ...cards('Prova antiga', 1), badge: 7 } },
-      portals: { aurora: [portal({ appId: 'a' })], horizonte: [portal({ appId: 'a' })] },
-    })
-    await vi.waitFor(() => expect(wrapper.text()).toContain('Prova antiga'))
-    expect(wrapper.find('[data-test="launcher-badge"]').text()).toBe('7')
-    data.homeInfo.a = cards('Prova nova', 2)
-    const release = holdPath(data, '/v1/context')
+  ])(
+    'by $route shows the old community whole until the new one is there, then only the new one',
+    async ({ go }) => {
+      const { wrapper, store, data, server } = await mountHome({
+        apps: { aurora: [{ id: 'a' }], horizonte: [{ id: 'a' }] },
+        homeInfo: { a: { ...cards('Prova antiga', 1), badge: 7 } },
+        portals: { aurora: [portal({ appId: 'a' })], horizonte: [portal({ appId: 'a' })] },
+      })
+      await vi.waitFor(() => expect(wrapper.text()).toContain('Prova antiga'))
+      expect(wrapper.find('[data-test="launcher-badge"]').text()).toBe('7')
+      data.homeInfo.a = cards('Prova nova', 2)
+      const release = holdPath(data, '/v1/context')
 
-    const switching = go(store)
-    await vi.waitFor(() =>
-      expect(requestsTo(server, '/v1/context').map((r) => r.query.get('_community'))).toContain(
+      const switching = go(store)
+      await vi.waitFor(() =>
+        expect(requestsTo(server, '/v1/context').map((r) => r.query.get('_community'))).toContain(
+          'horizonte',
+        ),
+      )
+      await flushPromises()
+      expect(store.state.auth.community).toBe('aurora')
+      expect(wrapper.text()).toContain('Prova antiga')
+      expect(wrapper.find('[data-test="launcher-badge"]').text()).toBe('7')
+
+      release()
+      await switching
+      await vi.waitFor(() => expect(wrapper.text()).toContain('Prova nova'))
+      expect(wrapper.text()).not.toContain('Prova antiga')
+      expect(wrapper.find('[data-test="launcher-badge"]').exists()).toBe(false)
+      expect(requestsTo(server, DISCOVER).map((r) => r.query.get('_community'))).toEqual([
+        'aurora',
         'horizonte',
-      ),
-    )
-    await flushPromises()
-    expect(store.state.auth.community).toBe('aurora')
-    expect(wrapper.text()).toContain('Prova antiga')
-    expect(wrapper.find('[data-test="launcher-badge"]').text()).toBe('7')
-
-    release()
-    await switching
-    await vi.waitFor(() => expect(wrapper.text()).toContain('Prova nova'))
-    expect(wrapper.text()).not.toContain('Prova antiga')
-    expect(wrapper.find('[data-test="launcher-badge"]').exists()).toBe(false)
-    expect(requestsTo(server, DISCOVER).map((r) => r.query.get('_community'))).toEqual([
-      'aurora',
-      'horizonte',
-    ])
-  })
+      ])
+    },
+  )
 })
 
 describe('discovery on entering Home', () => {

@@ -352,7 +352,7 @@ describe('Notifications, saving', () => {
     }
   })
 
-  it('after the session moves to another community, saves nothing until the new community\'s list has loaded', async () => {
+  it("after the session moves to another community, saves nothing until the new community's list has loaded", async () => {
     const wrapper = await mountNotifications()
     let answer!: () => void
     const held = new Promise<void>((resolve) => (answer = resolve))
