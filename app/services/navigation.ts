@@ -46,10 +46,10 @@ async function handOver(store: Store<any>, router: Router | null | undefined, pa
   native.auth
     .setCurrentToken({ token })
     .catch((error) => console.warn('[Navigation] Host did not take the session token:', error))
-  native.auth
-    .setCurrentCommunity({ community })
-    .catch((error) => console.warn('[Navigation] Host did not take the community:', error))
   await store.dispatch('auth/updateSession', { token, community })
+  // Told once the session is there: a switch that failed must not resume there next time.
+  if (store.state.auth.community !== community) return
+  tellHostCommunity(community)
 
   if (next) {
     goToVeltraPath(store, router, next, community).catch((error) =>
