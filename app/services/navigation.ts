@@ -4,7 +4,6 @@ import { t } from '@/locales'
 import { routerOf } from '@/router/registry'
 import { currentGeneration } from '@/store/generation'
 import type { SessionGeneration } from '@/store/generation'
-import { tellHostCommunity } from './hostCommunity'
 import { captureException, captureMessage } from './crashReporter'
 import { native } from './native'
 import { portalAliasOf, resolveLocation } from './location'
@@ -46,10 +45,8 @@ async function handOver(store: Store<any>, router: Router | null | undefined, pa
   native.auth
     .setCurrentToken({ token })
     .catch((error) => console.warn('[Navigation] Host did not take the session token:', error))
+  // The session update tells the host the community once the session is there.
   await store.dispatch('auth/updateSession', { token, community })
-  // Told once the session is there: a switch that failed must not resume there next time.
-  if (store.state.auth.community !== community) return
-  tellHostCommunity(community)
 
   if (next) {
     goToVeltraPath(store, router, next, community).catch((error) =>
@@ -108,10 +105,8 @@ export async function goToVeltraPath(
         community: target,
       })
       // The switch failed (its notice says so) or a later tap overtook it: the session is not
-      // where this location was asked for, so nothing opens.
+      // where this location was asked for, so nothing opens. (The switch told the host.)
       if (store.state.auth.community !== target) return undefined
-      // The host keeps the session across launches: told, the next start resumes here too.
-      tellHostCommunity(target!)
     }
 
     // What opens belongs to the session generation shown now, and is dropped once it is not.

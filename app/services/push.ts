@@ -4,6 +4,7 @@ import config from '@/config'
 import { t } from '@/locales'
 import { captureException } from './crashReporter'
 import { withoutToken } from './deepLinks'
+import type { SessionGeneration } from '@/store/generation'
 import { tokenSubject } from '@/store/homeOwner'
 import { http } from './http'
 import { native } from './native'
@@ -86,11 +87,17 @@ function sendsOf(store: SessionSource): Map<string, Promise<void>> {
  * value (callers at the same time share the one request; a failed send is tried again by the
  * next caller); fails when the request fails.
  */
-async function setupDeviceToken(store: SessionSource): Promise<void> {
+async function setupDeviceToken(
+  store: SessionSource,
+  generation?: SessionGeneration,
+): Promise<void> {
   const token = sessionToken(store)
   if (!token) return
   const root = store.rootState ?? store.state
-  const community: string | null = root?.auth?.community ?? null
+  // A switch registers for its community alongside the context, before the session is there.
+  const community: string | null = generation
+    ? generation.community
+    : (root?.auth?.community ?? null)
   const deviceToken = await fetchDeviceToken()
   if (!deviceToken || sessionToken(store) !== token) return
   const key = JSON.stringify([tokenSubject(token) ?? token, community, deviceToken])
@@ -98,7 +105,7 @@ async function setupDeviceToken(store: SessionSource): Promise<void> {
   let sending = sent.get(key)
   if (!sending) {
     sending = http
-      .put(DEVICE_TOKEN_PATH, { deviceToken }, { params: { _community: community } })
+      .put(DEVICE_TOKEN_PATH, { deviceToken }, { params: { _community: community }, generation })
       .then(() => undefined)
     sent.set(key, sending)
     sending.catch(() => {
@@ -125,12 +132,13 @@ function noticeOptions(options: RetryParams | { retryParams?: RetryParams } | nu
 async function requestAndSendDeviceToken(
   store: SessionSource,
   retryParams: RetryParams | { retryParams?: RetryParams } = {},
+  generation?: SessionGeneration,
 ): Promise<void> {
   const parameters = noticeOptions(retryParams)
   if (!sessionToken(store)) return
   try {
     if (!(await requestPermission())) throw new Error(PERMISSION_NOT_ACCEPTED)
-    await setupDeviceToken(store)
+    await setupDeviceToken(store, generation)
   } catch (error) {
     try {
       await notifyError(error, null, parameters)

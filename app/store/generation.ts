@@ -25,6 +25,11 @@ export interface SessionGeneration {
   readonly loading: Map<SessionPart, Promise<unknown>>
   /** A sign-out of this session is under way. */
   ending: boolean
+  /**
+   * Settles true once the generation is shown, false once it never will be (overtaken by a later
+   * one, or its switch failed): what was fetched for it before it was shown waits for this.
+   */
+  readonly shown: Promise<boolean>
   /** True while it is the generation shown. */
   isCurrent(): boolean
   /** True once another generation is shown or asked for after it (it is neither shown nor the latest). */
@@ -33,6 +38,8 @@ export interface SessionGeneration {
 
 interface GenerationRuntime {
   current: ShallowRef<SessionGeneration>
+  /** Generations begun and not yet shown or given up, with what settles their `shown`. */
+  pending: Map<SessionGeneration, (shown: boolean) => void>
   /** Id of the latest generation begun: the latest intent, which a pending switch must still be. */
   latest: number
   /** The restore of the host's session at start, while it runs. */
@@ -46,14 +53,18 @@ function runtimeOf(store: Store<any>): GenerationRuntime {
   if (!runtime) {
     const created: GenerationRuntime = {
       current: shallowRef(null as unknown as SessionGeneration),
+      pending: new Map(),
       latest: 0,
       restoring: null,
     }
     const auth = store.state.auth ?? {}
     // What the store holds before any session update: a restored snapshot names its person by
     // its account record, its token being never saved.
-    const person = tokenSubject(auth.token) ?? store.state.account?.account?.id ?? null
+    const person =
+      tokenSubject(auth.token) ?? store.state.account?.account?.id ?? auth.token ?? null
     created.current.value = makeGeneration(created, 0, person, auth.community ?? null)
+    created.pending.get(created.current.value)?.(true)
+    created.pending.delete(created.current.value)
     runtimes.set(store, created)
     runtime = created
   }
@@ -66,7 +77,10 @@ function makeGeneration(
   person: string | null,
   community: string | null,
 ): SessionGeneration {
+  let settle!: (shown: boolean) => void
+  const shown = new Promise<boolean>((resolve) => (settle = resolve))
   const generation: SessionGeneration = {
+    shown,
     id,
     person,
     community,
@@ -77,6 +91,7 @@ function makeGeneration(
     isCurrent: () => runtime.current.value === generation,
     isSuperseded: () => runtime.current.value !== generation && runtime.latest !== id,
   }
+  runtime.pending.set(generation, settle)
   return generation
 }
 
@@ -93,7 +108,19 @@ export function beginGeneration(
 ): SessionGeneration {
   const runtime = runtimeOf(store)
   runtime.latest += 1
+  // An earlier generation not shown by now never will be: the latest intent is this one.
+  for (const [earlier, settle] of runtime.pending) {
+    settle(false)
+    runtime.pending.delete(earlier)
+  }
   return makeGeneration(runtime, runtime.latest, person, community)
+}
+
+/** Gives up a generation whose switch failed: it will not be shown. */
+export function abandonGeneration(store: Store<any>, generation: SessionGeneration): void {
+  const runtime = runtimeOf(store)
+  runtime.pending.get(generation)?.(false)
+  runtime.pending.delete(generation)
 }
 
 /** True while `generation` is the latest begun: no later change of person or community was asked. */
@@ -109,6 +136,8 @@ export function commitGeneration(store: Store<any>, generation: SessionGeneratio
   const runtime = runtimeOf(store)
   if (runtime.latest !== generation.id) return false
   runtime.current.value = generation
+  runtime.pending.get(generation)?.(true)
+  runtime.pending.delete(generation)
   return true
 }
 
@@ -193,4 +222,13 @@ export function sessionReady(store: Store<any>): Promise<void> {
     }
     restoring.then(done, done)
   })
+}
+
+/**
+ * True when what was fetched for `generation` may be stored now: it is shown, or it was still
+ * waiting to be shown and has been since. False once it was overtaken or given up.
+ */
+export async function storable(generation: SessionGeneration): Promise<boolean> {
+  if (generation.isCurrent()) return true
+  return (await generation.shown) && generation.isCurrent()
 }

@@ -2,7 +2,8 @@ import type { ActionContext, Module } from 'vuex'
 import { http } from '@/services/http'
 import { notifyError } from '@/services/notifyError'
 import type { RetryParams } from '@/services/notifyError'
-import { currentGeneration } from '../generation'
+import { currentGeneration, storable } from '../generation'
+import type { SessionGeneration } from '../generation'
 import type { AccountState, NotifyState, RootState } from '../types'
 
 export type { NotifyState, AccountState } from '../types'
@@ -123,14 +124,19 @@ const account: Module<AccountState, RootState> = {
      * Loads the account record. A record without a time zone gets the device's, saved first, so
      * an account is stored only with a saved time zone. Rejects on failure, without a notice.
      */
-    async fetchAccountInfo(this: any, { commit, rootState }: AccountContext) {
+    async fetchAccountInfo(
+      this: any,
+      { commit, rootState }: AccountContext,
+      payload?: { generation?: SessionGeneration },
+    ) {
       if (!rootState.auth.token) {
         commit('_setAccountInfo', null)
         return
       }
-      const generation = currentGeneration(this)
+      // A switch asks for the account alongside its context: stored once it is shown.
+      const generation = payload?.generation ?? currentGeneration(this)
       const { data } = await http.get(ACCOUNT_PATH, { generation })
-      if (!generation.isCurrent()) return
+      if (!(await storable(generation))) return
       let record = data
       if (!record?.timezone) {
         const timezone = deviceTimezone()

@@ -12,6 +12,7 @@ import type { PluginListenerHandle, SessionEvent } from '@/services/native'
 import type { RetryParams } from '@/services/notifyError'
 import { withQuery } from '@/utils/rawQuery'
 import {
+  abandonGeneration,
   beginGeneration,
   commitGeneration,
   currentGeneration,
@@ -144,9 +145,13 @@ function restartKeepAlive(store: AuthStore): void {
   }, KEEP_ALIVE_MS)
 }
 
-async function registerPush(store: AuthStore): Promise<void> {
+async function registerPush(store: AuthStore, generation?: SessionGeneration): Promise<void> {
   const { PushService } = await import('@/services/push')
-  await PushService.requestAndSendDeviceToken(store, { retryParams: { hideError: true } })
+  await PushService.requestAndSendDeviceToken(
+    store,
+    { retryParams: { hideError: true } },
+    generation,
+  )
 }
 
 async function handleSessionEvent(store: AuthStore, event: SessionEvent | undefined) {
@@ -320,9 +325,25 @@ async function switchGeneration(
   const contextAsked = requestContext(generation)
   const appsAsked = discover ? requestApps(generation) : null
   appsAsked?.catch(() => undefined)
-  const context = await contextAsked
+  // The account and the push registration go alongside: the same person, the new community.
+  const rest = Promise.all([
+    loadPart(generation, 'account', () =>
+      store.dispatch('account/fetchAccountInfo', { generation }),
+    ),
+    registerPush(store, generation),
+  ])
+  rest.catch(() => undefined)
+  let context: Awaited<typeof contextAsked>
+  try {
+    context = await contextAsked
+  } catch (error) {
+    abandonGeneration(store, generation)
+    throw error
+  }
   if (!commitGeneration(store, generation)) return false
   commit('auth/_setCommunity', generation.community)
+  // The host keeps the session across launches: told as the session moves, a restart resumes here.
+  void tellHostCommunity(generation.community!)
   forgetOthers(commit, store.state, before, generation)
   await storeContext(commit, context, true)
   generation.loaded.add('context')
@@ -331,10 +352,7 @@ async function switchGeneration(
       (error) => console.warn('[Auth] App discovery failed:', error),
     )
   }
-  await Promise.all([
-    loadPart(generation, 'account', () => store.dispatch('account/fetchAccountInfo')),
-    registerPush(store),
-  ])
+  await rest
   return true
 }
 
@@ -427,6 +445,7 @@ const auth: Module<AuthState, RootState> = {
         if (person === shown.person && community === shown.community && !shown.ending) {
           commit('_setToken', token)
           commit('_setCommunity', community)
+          if (community) void tellHostCommunity(community)
           // A restart restores saved data with the session: still checked against its owner.
           forgetOthers(commit, this.state, shown, shown)
           await loadGeneration(this, shown, discover)
@@ -439,6 +458,7 @@ const auth: Module<AuthState, RootState> = {
           commitGeneration(this, generation)
           commit('_setToken', token)
           commit('_setCommunity', community)
+          if (community) void tellHostCommunity(community)
           forgetOthers(commit, this.state, shown, generation)
           await loadGeneration(this, generation, discover)
         }
@@ -555,8 +575,9 @@ const auth: Module<AuthState, RootState> = {
     },
 
     /**
-     * Switches the session to another community of the same account. The host is told the new
-     * community once the session is in it, so a failed switch does not resume there next time.
+     * Switches the session to another community of the same account. The session update tells
+     * the host the new community once the session is in it, so a failed switch does not resume
+     * there next time.
      */
     async changeCommunity(
       this: AuthStore,
@@ -567,7 +588,6 @@ const auth: Module<AuthState, RootState> = {
         typeof payload === 'string' ? { community: payload } : payload
       logEvent({ eventCategory: 'auth', eventAction: 'change_community', eventLabel: community })
       await dispatch('updateSession', { token: state.token, community, discover })
-      if (state.community === community) tellHostCommunity(community)
     },
 
     /** Checks the current password; the ticket it earns lets `changePassword` run. */
