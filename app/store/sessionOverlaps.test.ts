@@ -244,6 +244,27 @@ describe('overlapping intents: the last one wins', () => {
     },
   )
 
+  it('a session event for the community shown, during a switch, keeps the session there', async () => {
+    const slow = hold()
+    const { store } = await signedInToA({
+      [B]: async () => {
+        await slow.opened
+        return { body: contextOf(B) }
+      },
+    })
+
+    const first = goToVeltraPath(store, null, '/portal/diario', B)
+    await vi.waitFor(() =>
+      expect(api.requestsTo('GET /v1/context').map((r) => r.query.get('_community'))).toContain(B),
+    )
+    await store.dispatch('auth/updateSession', { token: ANA, community: A })
+    slow.release()
+    await first
+
+    expect(shown()).toEqual(whole(A))
+    expect(portalsOpened()).toEqual([])
+  })
+
   it("a superseded switch's failure shows no notice once the next community is on screen", async () => {
     const slow = hold()
     const { store, notices } = await signedInToA({

@@ -442,7 +442,9 @@ const auth: Module<AuthState, RootState> = {
       let generation = shown
       commit('_setSessionFetch', true)
       try {
-        if (person === shown.person && community === shown.community && !shown.ending) {
+        const unchanged = person === shown.person && community === shown.community
+        // The same session again, unless a later change is under way: that one must not win.
+        if (unchanged && !shown.ending && isLatest(this, shown)) {
           commit('_setToken', token)
           commit('_setCommunity', community)
           if (community) void tellHostCommunity(community)
