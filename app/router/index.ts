@@ -5,7 +5,7 @@ import type { Store } from 'vuex'
 import { i18n, t } from '@/locales'
 import { setScreenName } from '@/services/analytics'
 import { withKit } from '@/plugins/kit'
-import { isSigningOut } from '@/store/modules/auth'
+import { isSigningOut } from '@/store/generation'
 import { pingBeforeEnter } from '@/views/CustomLinks/pingGuard'
 import { attachRouter } from './registry'
 

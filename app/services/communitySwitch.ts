@@ -1,7 +1,7 @@
 import type { Store } from 'vuex'
 import { t } from '@/locales'
 import { busy } from './busy'
-import { discoverApps } from './homeDiscovery'
+import { currentGeneration } from '@/store/generation'
 import { Toast } from './toast'
 
 /** Busy key held while a switch list changes community; the root view shows the loading screen. */
@@ -24,9 +24,12 @@ async function switchTo(
   store.commit('community/_setImageUrl', entry.thumbURL ?? null)
   busy.start(UPDATING_COMMUNITY)
   try {
-    await store.dispatch('auth/changeCommunity', entry.community)
-    await store.dispatch('home/clearData')
-    if (discover) await discoverApps(store)
+    // The session update asks for the new community's apps alongside its context (a list outside
+    // Home leaves them to Home's next entry) and, being one step, drops the earlier community's
+    // apps as it moves: nothing of it is left to clear.
+    await store.dispatch('auth/changeCommunity', { community: entry.community, discover })
+    const discovery = currentGeneration(store).loading.get('apps')
+    if (discover && discovery) await discovery
   } finally {
     busy.end(UPDATING_COMMUNITY)
   }
@@ -34,8 +37,8 @@ async function switchTo(
 
 /**
  * The switch made on Home: the whole session update for the chosen community (also for the
- * current one), then the apps discovered afresh. A failure shows nothing here; the session
- * update reports its own.
+ * current one), with the loading screen held until its apps are known. A failure shows nothing
+ * here; the session update reports its own.
  */
 export async function switchCommunityOnHome(
   store: Store<any>,
@@ -49,8 +52,8 @@ export async function switchCommunityOnHome(
 }
 
 /**
- * The switch made from `CommunityList`: the session update and the emptied app list, without
- * discovery (the next entry into Home discovers). A failure shows the danger toast.
+ * The switch made from `CommunityList`: the session update, without waiting for the apps (Home
+ * shows them as they arrive). A failure shows the danger toast.
  */
 export async function switchCommunityFromList(
   store: Store<any>,

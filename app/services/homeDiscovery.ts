@@ -1,32 +1,27 @@
 import type { Store } from 'vuex'
+import { currentGeneration, loadPart } from '@/store/generation'
 
-/** The session (token and community) each store's last successful discovery was made for. */
-const discoveredFor = new WeakMap<Store<any>, { token: string | null; community: string | null }>()
-
-function sessionOf(store: Store<any>) {
-  return { token: store.state.auth?.token ?? null, community: store.state.auth?.community ?? null }
+/**
+ * Whether entering Home should discover the community's apps: when the session generation shown
+ * has not discovered them yet and is not discovering them now. Each session update discovers its
+ * generation's apps alongside its context, so this catches only a discovery that failed (or a
+ * session restored without one); returning to Home in the same session does not discover again.
+ */
+export function shouldDiscover(store: Store<any>): boolean {
+  const generation = currentGeneration(store)
+  if (!store.state.auth?.token || !generation.community) return false
+  return !generation.loaded.has('apps') && !generation.loading.has('apps')
 }
 
 /**
- * Whether entering Home should discover the community's apps: when the app list is empty, or
- * when the session changed since the last discovery that succeeded. Apps and home information
- * are persisted and kept across a sign-out, so after a new sign-in (a new token) or a switch made
- * outside Home (another community, with or without a cleared list) the list on screen is stale
- * or empty and nothing else would refresh it. Returning to Home in the same session does not
- * discover again.
+ * Discovers the current generation's apps (sharing a discovery already running for it); the
+ * answer is stored only while that generation is current.
  */
-export function shouldDiscover(store: Store<any>): boolean {
-  if ((store.getters['home/getApps'] ?? []).length === 0) return true
-  const last = discoveredFor.get(store)
-  const now = sessionOf(store)
-  return !last || last.token !== now.token || last.community !== now.community
-}
-
-/** Discovers the community's apps and remembers the session it was made for once it succeeds. */
-export async function discoverApps(store: Store<any>): Promise<void> {
-  const session = sessionOf(store)
-  await store.dispatch('home/discoverHomeInfoApps')
-  discoveredFor.set(store, session)
+export function discoverApps(store: Store<any>): Promise<unknown> {
+  const generation = currentGeneration(store)
+  return loadPart(generation, 'apps', () =>
+    store.dispatch('home/discoverHomeInfoApps', { generation }),
+  )
 }
 
 /**

@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
-import {
-  endedSession,
-  http,
-  HttpError,
-  isSignOutRequest,
-  isSigningOut,
-  setupHttpClient,
-} from './http'
+import { http, HttpError, isSignOutRequest, setupHttpClient } from './http'
+import { resetNativeLayer } from './native'
+import { isSigningOut, isStaleFailure } from '@/store/generation'
+import { storeModules } from '@/store'
+import { createNativeFake } from '@/test/nativeFake'
 import { startTestServer } from '@/test/server'
 import type { TestHandler, TestServer } from '@/test/server'
 import { createTestStore } from '@/test/store'
@@ -33,6 +30,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  resetNativeLayer()
   vi.restoreAllMocks()
 })
 
@@ -280,7 +278,7 @@ describe('community version check', () => {
 describe('failed requests', () => {
   it.each([
     { status: 401, body: {}, signsOut: true },
-    { status: 403, body: { type: 'CommunityMismatch' }, signsOut: true },
+    { status: 403, body: { type: 'CommunityMismatch' }, signsOut: false },
     { status: 403, body: { type: 'Forbidden' }, signsOut: false },
     { status: 403, body: {}, signsOut: false },
     { status: 404, body: { type: 'CommunityMismatch' }, signsOut: false },
@@ -366,32 +364,32 @@ describe('failed requests', () => {
   })
 
   it.each([
-    { status: 401, body: {}, options: {}, ended: true },
-    { status: 403, body: { type: 'CommunityMismatch' }, options: {}, ended: true },
-    { status: 403, body: { type: 'Forbidden' }, options: {}, ended: false },
-    { status: 500, body: {}, options: {}, ended: false },
-    { status: 401, body: {}, options: { skipSignOut: true }, ended: false },
+    { status: 401, body: {}, options: {}, stale: true },
+    { status: 403, body: { type: 'CommunityMismatch' }, options: {}, stale: false },
+    { status: 403, body: { type: 'Forbidden' }, options: {}, stale: false },
+    { status: 500, body: {}, options: {}, stale: false },
+    { status: 401, body: {}, options: { skipSignOut: true }, stale: false },
   ])(
-    'marks a $status $body.type failure as the end of the session: $ended',
-    async ({ status, body, options, ended }) => {
-      setup({ state: { auth: { token: 't', community: 'c1' } } })
-      handler = () => ({ status, body })
+    'a $status $body.type failure belongs to an ended session: $stale',
+    async ({ status, body, options, stale }) => {
+      const { store } = setupSigningOut()
+      handler = (req) => (req.path === '/v1/sso/logout' ? { status: 200 } : { status, body })
       const error = await http.get('/v1/sso/account/me', options).catch((e) => e)
-      expect(endedSession(error)).toBe(ended)
+      expect(isStaleFailure(error)).toBe(stale)
+      expect(store.state.auth.token === null).toBe(stale)
     },
   )
 
-  it('marks a 401 that came while a sign-out ran as the end of the session', async () => {
+  it('a 401 that came while a sign-out ran belongs to the ended session', async () => {
     const release = deferred()
-    const { store } = setup({
-      modules: { auth: { actions: { logout: () => release.promise } } },
-    })
+    const { store } = setupSigningOut(() => release.promise)
     handler = () => ({ status: 401, body: {} })
     const signOut = store.dispatch('auth/logout')
     const error = await http.get('/v1/ping').catch((e) => e)
+    expect(isStaleFailure(error)).toBe(true)
     release.resolve()
     await signOut
-    expect(endedSession(error)).toBe(true)
+    expect(isStaleFailure(error)).toBe(true)
   })
 
   it('keeps the calling code’s stack in the error', async () => {
@@ -427,43 +425,38 @@ describe('failed requests', () => {
   })
 })
 
+/**
+ * A signed-in store with the app's own sign-out, whose host logout `hostLogout` plays (reporting
+ * the ended session as the host does), counting the sign-outs.
+ */
+function setupSigningOut(hostLogout: () => unknown = () => undefined) {
+  const fake = createNativeFake().install()
+  const counted = { logouts: 0 }
+  const result = setup({
+    state: { auth: { token: 't', community: 'c1' } },
+    modules: { auth: { actions: { logout: storeModules.auth.actions!.logout as any } } },
+  })
+  fake.setResult('auth.logout', async () => {
+    await hostLogout()
+  })
+  result.store.subscribeAction((action) => {
+    if (action.type === 'auth/logout') counted.logouts++
+  })
+  return { ...result, fake, counted }
+}
+
 describe('sign-out guard', () => {
   it('a 401 to the sign-out request starts no other sign-out', async () => {
-    let logouts = 0
-    setup({
-      modules: {
-        auth: {
-          actions: {
-            async logout() {
-              logouts++
-              await http.get('/v1/sso/logout').catch(() => {})
-            },
-          },
-        },
-      },
-    })
+    const { counted } = setupSigningOut()
     handler = () => ({ status: 401, body: {} })
     await http.get('/v1/ping').catch(() => {})
-    expect(logouts).toBe(1)
-    expect(server.requests.map((r) => r.path)).toEqual(['/v1/ping', '/v1/sso/logout'])
+    await vi.waitFor(() => expect(server.requests.map((r) => r.path)).toContain('/v1/sso/logout'))
+    expect(counted.logouts).toBe(1)
   })
 
   it('a late 401 to the sign-out request, after the sign-out ended, starts none', async () => {
-    let logouts = 0
-    let logoutRequest: Promise<unknown> = Promise.resolve()
     const answerLogout = deferred()
-    const { store } = setup({
-      modules: {
-        auth: {
-          actions: {
-            async logout() {
-              logouts++
-              logoutRequest = http.get('/v1/sso/logout').catch((e) => e)
-            },
-          },
-        },
-      },
-    })
+    const { store, counted } = setupSigningOut()
     handler = async (req) => {
       if (req.path === '/v1/sso/logout') await answerLogout.promise
       return { status: 401, body: {} }
@@ -472,32 +465,20 @@ describe('sign-out guard', () => {
     expect(isSigningOut(store)).toBe(false)
     await vi.waitFor(() => expect(server.requests).toHaveLength(1))
     answerLogout.resolve()
-    const error: any = await logoutRequest
-    expect(error.response.status).toBe(401)
-    expect(logouts).toBe(1)
+    await vi.waitFor(() => expect(server.requests[0].path).toBe('/v1/sso/logout'))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(counted.logouts).toBe(1)
   })
 
   it('a 401 while a sign-out started elsewhere runs starts no other one', async () => {
     const release = deferred()
-    let logouts = 0
-    const { store } = setup({
-      modules: {
-        auth: {
-          actions: {
-            async logout() {
-              logouts++
-              await release.promise
-            },
-          },
-        },
-      },
-    })
+    const { store, counted } = setupSigningOut(() => release.promise)
     handler = () => ({ status: 401, body: {} })
     const signOut = store.dispatch('auth/logout')
     expect(isSigningOut(store)).toBe(true)
     const error = await http.get('/v1/ping').catch((e) => e)
     expect(error.response.status).toBe(401)
-    expect(logouts).toBe(1)
+    expect(counted.logouts).toBe(1)
     release.resolve()
     await signOut
     expect(isSigningOut(store)).toBe(false)
@@ -505,29 +486,18 @@ describe('sign-out guard', () => {
 
   it('several 401s at once start one sign-out', async () => {
     const release = deferred()
-    let logouts = 0
-    setup({
-      modules: {
-        auth: {
-          actions: {
-            async logout() {
-              logouts++
-              await release.promise
-            },
-          },
-        },
-      },
-    })
+    const { counted } = setupSigningOut(() => release.promise)
     const answers: Deferred[] = [deferred(), deferred(), deferred()]
     let index = 0
-    handler = async () => {
+    handler = async (req) => {
+      if (req.path === '/v1/sso/logout') return { status: 200 }
       await answers[index++].promise
       return { status: 401, body: {} }
     }
     const failures = [http.get('/a'), http.get('/b'), http.get('/c')].map((p) => p.catch((e) => e))
-    await vi.waitFor(() => expect(server.requests).toHaveLength(3))
+    await vi.waitFor(() => expect(index).toBe(3))
     answers[0].resolve()
-    await vi.waitFor(() => expect(logouts).toBe(1))
+    await vi.waitFor(() => expect(counted.logouts).toBe(1))
     answers[1].resolve()
     answers[2].resolve()
     await failures[1]
@@ -535,24 +505,14 @@ describe('sign-out guard', () => {
     release.resolve()
     const errors = await Promise.all(failures)
     expect(errors.map((e) => e.response.status)).toEqual([401, 401, 401])
-    expect(logouts).toBe(1)
+    expect(counted.logouts).toBe(1)
   })
 
   it('a 401 to a request sent before a sign-out that has ended starts none', async () => {
-    let logouts = 0
-    const { store } = setup({
-      modules: {
-        auth: {
-          actions: {
-            async logout() {
-              logouts++
-            },
-          },
-        },
-      },
-    })
+    const { store, counted } = setupSigningOut()
     const answerLate = deferred()
-    handler = async () => {
+    handler = async (req) => {
+      if (req.path === '/v1/sso/logout') return { status: 200 }
       await answerLate.promise
       return { status: 401, body: {} }
     }
@@ -561,42 +521,34 @@ describe('sign-out guard', () => {
     await store.dispatch('auth/logout')
     answerLate.resolve()
     expect((await late).response.status).toBe(401)
-    expect(logouts).toBe(1)
+    expect(counted.logouts).toBe(1)
 
-    handler = () => ({ status: 401, body: {} })
+    // A new session's own 401 signs it out again.
+    handler = () => ({ status: 200, body: {} })
+    await store.dispatch('auth/updateSession', { token: 't2', community: 'c1' })
+    handler = (req) => (req.path === '/v1/sso/logout' ? { status: 200 } : { status: 401, body: {} })
     await http.get('/v1/sso/account/me').catch(() => {})
-    expect(logouts).toBe(2)
+    expect(counted.logouts).toBe(2)
   })
 
   it('a 401 to a request sent during a sign-out, answered after it ended, starts none', async () => {
     const release = deferred()
-    let logouts = 0
-    const { store } = setup({
-      modules: {
-        auth: {
-          actions: {
-            async logout() {
-              logouts++
-              await release.promise
-            },
-          },
-        },
-      },
-    })
+    const { store, counted } = setupSigningOut(() => release.promise)
     const answerLate = deferred()
-    handler = async () => {
+    handler = async (req) => {
+      if (req.path === '/v1/sso/logout') return { status: 200 }
       await answerLate.promise
       return { status: 401, body: {} }
     }
     const signOut = store.dispatch('auth/logout')
     const late = http.get('/v1/sso/account/me').catch((e) => e)
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1))
+    await vi.waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(1))
     release.resolve()
     await signOut
     expect(isSigningOut(store)).toBe(false)
     answerLate.resolve()
     expect((await late).response.status).toBe(401)
-    expect(logouts).toBe(1)
+    expect(counted.logouts).toBe(1)
   })
 
   it('a request may opt out of signing out', async () => {

@@ -1,5 +1,6 @@
 import type { Store } from 'vuex'
 import config from '@/config'
+import { currentGeneration, isLatest, isSigningOut } from '@/store/generation'
 import { createHttpClient, HttpError } from './httpClient'
 import type { HttpClient, HttpResponse, HttpSentConfig } from './httpClient'
 
@@ -16,48 +17,7 @@ export const http: HttpClient = createHttpClient({
   timeout: 0,
 })
 
-interface SignOutTracker {
-  /** "auth/logout" actions running now. */
-  running: number
-  /** "auth/logout" actions started so far. */
-  started: number
-}
-
-const trackers = new WeakMap<Store<any>, SignOutTracker>()
 const installed = new WeakMap<HttpClient, { request: number; response: number }>()
-
-/**
- * Counts the store's running "auth/logout" actions, whoever dispatched them (the client itself,
- * the Account screen, ...), so that a 401 arriving meanwhile starts no second sign-out.
- */
-function signOutTracker(store: Store<any>): SignOutTracker {
-  let tracker = trackers.get(store)
-  if (!tracker) {
-    const created: SignOutTracker = { running: 0, started: 0 }
-    const isLogout = (type: string) => type === 'auth/logout'
-    store.subscribeAction({
-      before: (action) => {
-        if (!isLogout(action.type)) return
-        created.running++
-        created.started++
-      },
-      after: (action) => {
-        if (isLogout(action.type)) created.running = Math.max(0, created.running - 1)
-      },
-      error: (action) => {
-        if (isLogout(action.type)) created.running = Math.max(0, created.running - 1)
-      },
-    })
-    trackers.set(store, created)
-    tracker = created
-  }
-  return tracker
-}
-
-/** True while an "auth/logout" action of this store is running. */
-export function isSigningOut(store: Store<any>): boolean {
-  return (trackers.get(store)?.running ?? 0) > 0
-}
 
 const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i
 
@@ -84,19 +44,6 @@ function withCallerStack(error: unknown, callerStack: string | undefined): unkno
     // A frozen or read-only stack keeps the error as it is.
   }
   return error
-}
-
-function markEndedSession(error: unknown): void {
-  if (error instanceof HttpError) error.endedSession = true
-}
-
-/**
- * True for the failure of a request whose 401 or "CommunityMismatch" answer ended the session
- * (or came while a sign-out ended it): the person is on the sign-in screen by then, so the
- * failure is no news to show them.
- */
-export function endedSession(error: unknown): boolean {
-  return error instanceof HttpError && error.endedSession === true
 }
 
 function hasValue(value: unknown): boolean {
@@ -155,11 +102,13 @@ function readAcceptLanguage(store: Store<any>): unknown {
  * `store` afresh for every request. Installing again on the same instance replaces the earlier
  * steps, so an instance never runs them twice.
  *
- * Sign-out: a 401, or a 403 whose body `type` is "CommunityMismatch", dispatches "auth/logout" and
- * waits for it, except for the sign-out request itself (`SIGN_OUT_PATH`), for a request that sets
- * `skipSignOut`, while an "auth/logout" action of this store is already running (see
- * `isSigningOut`), and for a request sent before or during a sign-out that has since run (its
- * session is already gone); the request then fails with its own error in every case.
+ * Each request carries the session generation it was sent in (the caller's, or the current one).
+ * Only an answer of the current generation can reload the context for a new version or end the
+ * session: a 401 signs out once, for the session it was sent in, and never again while that
+ * sign-out runs or after it (the request's generation is then ending or gone), nor for the
+ * sign-out request itself (`SIGN_OUT_PATH`) or a request that sets `skipSignOut`. A 403
+ * "CommunityMismatch" only says the person is not (or no longer) in the community asked for: the
+ * request fails, the session stays.
  */
 export function setupHttpClient(store: Store<any>, instance: HttpClient = http): void {
   const previous = installed.get(instance)
@@ -167,15 +116,17 @@ export function setupHttpClient(store: Store<any>, instance: HttpClient = http):
     instance.interceptors.request.eject(previous.request)
     instance.interceptors.response.eject(previous.response)
   }
-  const tracker = signOutTracker(store)
 
   const request = instance.interceptors.request.use(
     (cfg) => {
       // Runs synchronously inside the caller's call, so this stack still shows the caller.
       cfg.callerStack = new Error('request issued').stack
-      cfg.signOutsBefore = tracker.started
-      cfg.sentDuringSignOut = tracker.running > 0
-      const { token, community } = store.state.auth ?? {}
+      const own = cfg.generation
+      cfg.generation = own ?? currentGeneration(store)
+      const token = store.state.auth?.token
+      // A request made for a generation not yet shown (a switch waiting for its context) goes to
+      // that generation's community.
+      const community = own ? own.community : store.state.auth?.community
       if (hasValue(token)) cfg.headers.set('Authorization', `Bearer ${token}`)
       if (hasValue(community)) setCommunityParam(cfg, String(community))
       const acceptLanguage = readAcceptLanguage(store)
@@ -190,6 +141,8 @@ export function setupHttpClient(store: Store<any>, instance: HttpClient = http):
 
   const response = instance.interceptors.response.use(
     async (answer: HttpResponse) => {
+      // An answer of another generation speaks of another session's community.
+      if (answer.config?.generation?.isCurrent() === false) return answer
       const serverVersion: unknown = answer.headers?.['x-community-version']
       const storedVersion: unknown = store.state.community?.communityInfo?.version
       if (hasValue(serverVersion) && hasValue(storedVersion)) {
@@ -207,21 +160,14 @@ export function setupHttpClient(store: Store<any>, instance: HttpClient = http):
     async (error: HttpError) => {
       const cfg: HttpSentConfig | undefined = error?.config
       withCallerStack(error, cfg?.callerStack)
-      const status = error?.response?.status
-      const type = error?.response?.data?.type
-      const signsOut = status === 401 || (status === 403 && type === 'CommunityMismatch')
-      const alreadySignedOut =
-        tracker.running > 0 ||
-        cfg?.sentDuringSignOut === true ||
-        (cfg?.signOutsBefore ?? tracker.started) !== tracker.started
-      if (!signsOut || cfg?.skipSignOut || isSignOutRequest(cfg)) throw error
-      if (alreadySignedOut) {
-        markEndedSession(error)
-        throw error
-      }
+      if (error?.response?.status !== 401 || cfg?.skipSignOut || isSignOutRequest(cfg)) throw error
+      // A request of a session that has ended, or is ending, starts no further sign-out; one of a
+      // switch still waiting for its context carries the same token as the session shown.
+      const generation = cfg?.generation
+      if (isSigningOut(store) || generation?.ending) throw error
+      if (generation && !generation.isCurrent() && !isLatest(store, generation)) throw error
       try {
         await store.dispatch('auth/logout')
-        markEndedSession(error)
       } catch (logoutError) {
         console.warn('[HTTP] Sign-out after an authorisation failure failed', logoutError)
       }

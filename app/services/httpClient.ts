@@ -4,6 +4,8 @@
  * on failure an `HttpError` whose `response` carries the answer when there is one.
  */
 
+import type { SessionGeneration } from '@/store/generation'
+
 export type HttpMethod = 'get' | 'post' | 'put' | 'patch' | 'delete'
 
 /** Query parameters: a record (empty values left out) or ready-made search parameters. */
@@ -22,8 +24,13 @@ export interface HttpRequestConfig {
   /** Milliseconds before the request is given up; 0 waits for ever. */
   timeout?: number
   signal?: AbortSignal
-  /** Never start a sign-out from this request's 401 or 403 answer. */
+  /** Never start a sign-out from this request's 401 answer. */
   skipSignOut?: boolean
+  /**
+   * The session generation the request is made for (see `app/store/generation.ts`); the client
+   * stamps the current one when the caller gives none.
+   */
+  generation?: SessionGeneration
 }
 
 /** The record the interceptors and the sending step work on: headers always a `Headers`. */
@@ -33,10 +40,6 @@ export interface HttpSentConfig extends HttpRequestConfig {
   headers: Headers
   /** Stack of the code that issued the request, added to the stack of its error. */
   callerStack?: string
-  /** Sign-outs started before the request was sent; a later one already ended its session. */
-  signOutsBefore?: number
-  /** Sent while a sign-out ran: it carries the session that sign-out ends. */
-  sentDuringSignOut?: boolean
 }
 
 export interface HttpResponse<T = any> {
@@ -57,8 +60,6 @@ export class HttpError<T = any> extends Error {
   response?: HttpResponse<T>
   config: HttpSentConfig
   code: HttpErrorCode
-  /** This request's 401 or "CommunityMismatch" answer ended the session (see `http.ts`). */
-  endedSession?: boolean
 
   constructor(
     message: string,

@@ -2,12 +2,14 @@ import type { Router } from 'vue-router'
 import type { Store } from 'vuex'
 import { t } from '@/locales'
 import { routerOf } from '@/router/registry'
+import { currentGeneration } from '@/store/generation'
+import type { SessionGeneration } from '@/store/generation'
 import { captureException, captureMessage } from './crashReporter'
 import { isSigningOut } from './http'
 import { native } from './native'
 import { portalAliasOf, resolveLocation } from './location'
 import type { PortalOpenOptions } from './native'
-import { joinPortalLocation, presentPortal } from './portal'
+import { FORWARD_SESSION, joinPortalLocation, presentPortal, withForwardedSession } from './portal'
 import type { Portal } from './portal'
 import { buildPortalSession } from './portalSession'
 import { Toast } from './toast'
@@ -44,9 +46,7 @@ async function handOver(store: Store<any>, router: Router | null | undefined, pa
   native.auth
     .setCurrentToken({ token })
     .catch((error) => console.warn('[Navigation] Host did not take the session token:', error))
-  native.auth
-    .setCurrentCommunity({ community })
-    .catch((error) => console.warn('[Navigation] Host did not take the community:', error))
+  // The session update tells the host the community once the session is there.
   await store.dispatch('auth/updateSession', { token, community })
   // The server refused the link's session (revoked or expired), which ended it: the person is on
   // the sign-in screen and is told why, and the link's location is not opened.
@@ -107,25 +107,27 @@ export async function goToVeltraPath(
     }
 
     if (store.state.auth.community !== target) {
-      // The host keeps the session across launches: told, the next start resumes here too.
-      native.auth
-        .setCurrentCommunity({ community: target! })
-        .catch((error) => console.warn('[Navigation] Host did not take the community:', error))
       await store.dispatch('auth/updateSession', {
         token: store.state.auth.token,
         community: target,
       })
+      // The switch failed (its notice says so) or a later tap overtook it: the session is not
+      // where this location was asked for, so nothing opens. (The switch told the host.)
+      if (store.state.auth.community !== target) return undefined
     }
 
+    // What opens belongs to the session generation shown now, and is dropped once it is not.
+    const generation = currentGeneration(store)
     switch (resolved.kind) {
       case 'open-externally':
         await native.browser.open({ url: resolved.path! })
         return undefined
       case 'open-portal':
-        return await openPortalByAlias(store, router, resolved.path!, target!)
+        return await openPortalByAlias(store, router, resolved.path!, target!, generation)
       case 'route': {
         const routes = router ?? routerOf(store)
         if (!routes) throw new Error(`No router to open "${resolved.path}"`)
+        if (!generation.isCurrent()) return undefined
         await routes.push(resolved.path!)
         return undefined
       }
@@ -139,18 +141,29 @@ export async function goToVeltraPath(
   }
 }
 
+/** True while `generation` is shown and its session is in `community`. */
+function sessionIn(store: Store<any>, generation: SessionGeneration, community: string): boolean {
+  return generation.isCurrent() && store.state.auth?.community === community
+}
+
 /**
  * Opens the portal named by `location` ("/portal/" + alias + anything after it) in `community`,
- * which must already be the session's. An alias the community does not offer is reported to the
- * crash reporter only. Returns the portal's `payload`; otherwise a `goToPath` it handed back is
- * opened next in the same community, without waiting for it.
+ * which must already be the session's, for the session generation `generation` (the one shown
+ * when the call starts): the portal opens only while that generation is shown and the session is
+ * in `community`, with a portal session token signed for it. A portal whose features ask for the
+ * session ("forward-session") gets it in its address, from every entry point. An alias the
+ * community does not offer is reported to the crash reporter only. Returns the portal's `payload`;
+ * otherwise a `goToPath` it handed back is opened next in the same community, without waiting for
+ * it, while the generation is still shown.
  */
 export async function openPortalByAlias(
   store: Store<any>,
   router: Router | null | undefined,
   location: string,
   community: string,
+  generation: SessionGeneration = currentGeneration(store),
 ): Promise<unknown> {
+  if (!sessionIn(store, generation, community)) return undefined
   const portalAlias = portalAliasOf(location)
   const portals: Portal[] = store.getters['community/getPortals'] ?? []
   const portal = portalAlias ? portals.find((entry) => entry.alias === portalAlias) : undefined
@@ -162,6 +175,15 @@ export async function openPortalByAlias(
   }
 
   const session = await buildPortalSession(store, portalAlias)
+  // Signing waits; the session may have moved meanwhile, and the token is for this one only.
+  if (!sessionIn(store, generation, community)) return undefined
+  let portalLocation = joinPortalLocation(
+    portal.location,
+    location.slice(`/portal/${portalAlias}`.length),
+  )
+  if (portal.features?.includes(FORWARD_SESSION)) {
+    portalLocation = withForwardedSession(portalLocation, store, session)
+  }
   const request: PortalOpenOptions = {
     alias: portal.alias,
     appId: portal.appId,
@@ -170,7 +192,7 @@ export async function openPortalByAlias(
     icon: portal.icon,
     action: portal.action,
     origins: portal.origins,
-    location: joinPortalLocation(portal.location, location.slice(`/portal/${portalAlias}`.length)),
+    location: portalLocation,
     baseLocation: portal.location,
     accountToken: store.state.auth?.token,
     communityId: store.getters['community/getCurrentCommunity'] ?? store.state.auth?.community,
@@ -181,7 +203,7 @@ export async function openPortalByAlias(
 
   const result = await presentPortal(request)
   if (result && result.payload !== undefined && result.payload !== null) return result.payload
-  if (result?.goToPath) {
+  if (result?.goToPath && generation.isCurrent()) {
     const next = result.goToPath
     goToVeltraPath(store, router, next, community).catch((error) =>
       console.error(

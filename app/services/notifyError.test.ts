@@ -1,3 +1,5 @@
+import { beginGeneration, commitGeneration, currentGeneration } from '@/store/generation'
+import { createTestStore } from '@/test/store'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { i18n, loadLanguage } from '@/locales'
 import { notifyError, RETRY_LABEL } from './notifyError'
@@ -19,18 +21,19 @@ function httpError(status: number) {
   })
 }
 
-/** The failure of a request whose 401 answer signed the person out. */
-function sessionEnd() {
-  const config = { url: '/v1/sso/account/me', method: 'get' as const, headers: new Headers() }
-  const response = { status: 401, statusText: '', data: {}, headers: {}, config }
-  const error = new HttpError(
-    'Request failed with status code 401',
-    'ERR_BAD_REQUEST',
-    config,
-    response,
-  )
-  error.endedSession = true
-  return error
+/** The failure of a request of a session generation that is no longer the one shown. */
+function staleFailure() {
+  const store = createTestStore()
+  const earlier = currentGeneration(store)
+  commitGeneration(store, beginGeneration(store, 'acc-other', 'c2'))
+  const config = {
+    url: '/v1/sso/account/me',
+    method: 'get' as const,
+    headers: new Headers(),
+    generation: earlier,
+  }
+  const response = { status: 500, statusText: '', data: {}, headers: {}, config }
+  return new HttpError('Request failed with status code 500', 'ERR_BAD_RESPONSE', config, response)
 }
 
 let opened: ToastRequest[]
@@ -178,7 +181,7 @@ describe('notifyError', () => {
     { name: 'no error', error: undefined, parameters: {} },
     { name: 'null error', error: null, parameters: {} },
     { name: 'hideError', error: httpError(500), parameters: { hideError: true } },
-    { name: 'a failure that ended the session', error: sessionEnd(), parameters: {} },
+    { name: 'a failure of an earlier session', error: staleFailure(), parameters: {} },
   ])('does nothing for $name', async ({ error, parameters }) => {
     await notifyError(error, retry, parameters)
     expect(opened).toHaveLength(0)

@@ -1,7 +1,7 @@
 import { i18n, t } from '@/locales'
 import { native } from '@/services/native'
 import { captureException } from './crashReporter'
-import { endedSession } from './http'
+import { isStaleFailure } from '@/store/generation'
 import { definedFields, Toast } from './toast'
 import type { ToastAction, ToastOptions, ToastPosition, ToastRequest, ToastType } from './toast'
 
@@ -70,15 +70,15 @@ function judge(error: unknown, connected: boolean, fixedMessageError?: string | 
 
 /**
  * Turns a failure of background work into a translated notice and, when unexpected, a crash
- * report. Finishes once the notice is queued; callers need not wait for it. A request whose answer
- * ended the session has sent the person to the sign-in screen: its failure shows nothing there.
+ * report. Finishes once the notice is queued; callers need not wait for it. A request of a session
+ * generation that is gone or ending (another person or community, a sign-out) shows nothing.
  */
 export async function notifyError(
   error: unknown,
   callback?: (() => unknown) | null,
   parameters: RetryParams | null = {},
 ): Promise<void> {
-  if (!error || parameters?.hideError || endedSession(error)) return
+  if (!error || parameters?.hideError || isStaleFailure(error)) return
   const {
     hideError: _hide,
     fixedMessageError,

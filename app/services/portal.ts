@@ -4,7 +4,7 @@ import { currentScreenName, logEvent, setScreenName } from './analytics'
 import { native } from './native'
 import type { PluginListenerHandle, PortalOpenOptions, PortalOpenResult } from './native'
 import { buildPortalSession } from './portalSession'
-import { replaceQueryParams, setQueryParams } from '@/utils/rawQuery'
+import { replaceQueryParams, setQueryParams, withQuery } from '@/utils/rawQuery'
 
 export { portalAliasOf } from './location'
 export { buildPortalSession, SessionTokenError, PORTAL_SESSION_KIND } from './portalSession'
@@ -36,28 +36,28 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
-/** Appends query parameters, in order, to an address that may already carry a query. */
-function withQuery(base: string, params: Array<[string, string]>): string {
-  const query = new URLSearchParams(params).toString()
-  const hashAt = base.indexOf('#')
-  const beforeHash = hashAt >= 0 ? base.slice(0, hashAt) : base
-  const hash = hashAt >= 0 ? base.slice(hashAt) : ''
-  const separator = beforeHash.includes('?') ? (/[?&]$/.test(beforeHash) ? '' : '&') : '?'
-  return `${beforeHash}${separator}${query}${hash}`
-}
-
-/**
- * Puts the session a portal asked for ("forward-session") into its address: `veltra_session`,
- * `veltra_user_id`, `veltra_community_id` and `veltra_account_id`, replacing parameters of the
- * same name.
- */
-export function forwardSession(address: URL, store: Store<any>, session: unknown): void {
-  address.search = setQueryParams(address.search.slice(1), [
+/** The session parameters a portal that asks for the session ("forward-session") gets. */
+function forwardedSession(store: Store<any>, session: unknown): Array<[string, string]> {
+  return [
     ['veltra_session', text(session)],
     ['veltra_user_id', text(store.getters['community/getUserId'])],
     ['veltra_community_id', text(store.getters['community/getCurrentCommunity'])],
     ['veltra_account_id', text(store.getters['account/getAccountId'])],
-  ])
+  ]
+}
+
+/**
+ * `location` (an absolute address) with the session parameters set in its query, replacing any
+ * of the same name; every other parameter stays as written.
+ */
+export function withForwardedSession(
+  location: string,
+  store: Store<any>,
+  session: unknown,
+): string {
+  const address = new URL(location)
+  address.search = setQueryParams(address.search.slice(1), forwardedSession(store, session))
+  return address.toString()
 }
 
 /**
@@ -73,7 +73,9 @@ export async function buildPortalLocation(portal: Portal, store: Store<any>): Pr
   const token = store.state.auth?.token
   const session = await buildPortalSession(store, portal.alias)
 
-  if (includesFeature(portal, FORWARD_SESSION)) forwardSession(address, store, session)
+  if (includesFeature(portal, FORWARD_SESSION)) {
+    address.search = setQueryParams(address.search.slice(1), forwardedSession(store, session))
+  }
 
   if (portal.action === 'embedded') {
     return `/portal/${portal.alias}?${address.search.slice(1)}`

@@ -78,6 +78,24 @@ describe('with a project key', () => {
     expect(currentIdentity()).toBeNull()
   })
 
+  it.each([
+    { case: 'a person', options: { userId: 'u-1', communityId: 'aurora' }, identified: 1 },
+    { case: 'nobody', options: {}, identified: 0 },
+  ])(
+    'identifies $case identified before the client was installed',
+    async ({ options, identified }) => {
+      setIdentificationOptions(options)
+      await install({ key: 'phc_test' })
+      expect(posthog.client.identify).toHaveBeenCalledTimes(identified)
+      if (identified) {
+        expect(posthog.client.identify).toHaveBeenCalledWith('u-1', {
+          community: 'aurora',
+          email: null,
+        })
+      }
+    },
+  )
+
   it('replays calls made while the client was loading, in order', async () => {
     const installing = install({ key: 'phc_test' })
     setIdentificationOptions({ userId: 'u-1', communityId: 'aurora' })

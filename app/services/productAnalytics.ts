@@ -41,7 +41,8 @@ function withClient(run: (client: PostHog) => void) {
 
 /**
  * Starts the product-analytics client. The client is large and the first screen does not need
- * it, so it is loaded here on demand; calls made meanwhile are replayed once it is ready.
+ * it, so it is loaded here on demand; calls made meanwhile are replayed once it is ready, and the
+ * person identified before it was installed is identified then.
  * A load failure is logged and leaves the app without product analytics.
  */
 export function install({
@@ -60,6 +61,9 @@ export function install({
       state.client = posthog
       const waiting = state.waiting
       state.waiting = []
+      // The person identified before the client was installed (the start's session) is sent now.
+      const known = state.identity
+      if (known && waiting.length === 0) posthog.identify(known.userId, { ...known.properties })
       waiting.forEach((run) => run(posthog))
     })
     .catch((error: unknown) => {

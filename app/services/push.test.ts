@@ -51,6 +51,12 @@ async function setup(options: SignedInOptions = {}, data: Partial<PlatformData> 
   return { store, paths, ...platform }
 }
 
+/** A session token naming `account`, as the platform issues them. */
+function sessionTokenOf(account: string): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url')
+  return `${part({ alg: 'HS256' })}.${part({ sub: account, jti: `j-${account}` })}.signature`
+}
+
 function opened(): PortalOpenOptions[] {
   return fake.callsTo('portal.open').map(([request]) => request as PortalOpenOptions)
 }
@@ -109,6 +115,43 @@ describe('setupDeviceToken', () => {
   it('fails when the request fails', async () => {
     const { store } = await setup({}, { deviceTokenStatus: 500 })
     await expect(PushService.setupDeviceToken(store)).rejects.toThrow('status code 500')
+  })
+
+  it.each([
+    { case: 'two callers at once', between: null, sends: 1 },
+    { case: 'a second caller later', between: () => undefined, sends: 1 },
+    {
+      case: 'a caller after a switch',
+      between: (store: any) => store.commit('auth/_setCommunity', 'other'),
+      sends: 2,
+    },
+    {
+      case: 'a caller after another person signed in',
+      between: (store: any) => store.commit('auth/_setToken', sessionTokenOf('acc-bruno')),
+      sends: 2,
+    },
+    {
+      case: 'a new FCM token',
+      between: () => fake.setResult('fcm.getToken', { token: 'b' }),
+      sends: 2,
+    },
+  ])('sends one token value once per person and community: $case', async ({ between, sends }) => {
+    const { store, paths } = await setup({ community: 'school', token: sessionTokenOf('acc-ana') })
+    const first = PushService.setupDeviceToken(store)
+    if (between) {
+      await first
+      between(store)
+    }
+    await Promise.all([first, PushService.setupDeviceToken(store)])
+    expect(paths().filter((path) => path === SET_TOKEN)).toHaveLength(sends)
+  })
+
+  it('sends again after a failed send', async () => {
+    const { store, server, paths } = await setup({}, { deviceTokenStatus: 500 })
+    await expect(PushService.setupDeviceToken(store)).rejects.toThrow('status code 500')
+    server.requests.length = 0
+    await PushService.setupDeviceToken(store).catch(() => undefined)
+    expect(paths()).toEqual([SET_TOKEN])
   })
 })
 

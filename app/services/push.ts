@@ -4,6 +4,8 @@ import config from '@/config'
 import { t } from '@/locales'
 import { captureException } from './crashReporter'
 import { withoutToken } from './deepLinks'
+import type { SessionGeneration } from '@/store/generation'
+import { tokenSubject } from '@/store/homeOwner'
 import { http } from './http'
 import { native } from './native'
 import { noteUnavailable } from './native/unavailable'
@@ -64,12 +66,54 @@ async function fetchDeviceToken(): Promise<string | null> {
   }
 }
 
-/** Sends the device's FCM token for the signed-in user; fails when the request fails. */
-async function setupDeviceToken(store: SessionSource): Promise<void> {
-  if (!sessionToken(store)) return
+/**
+ * The device tokens sent (or being sent) per store, by person, community and token value: the
+ * start, Home, the notification screen and the host's registration event all ask, and one send
+ * serves them all.
+ */
+const sends = new WeakMap<object, Map<string, Promise<void>>>()
+
+function sendsOf(store: SessionSource): Map<string, Promise<void>> {
+  const root = store.rootState ?? store.state
+  let map = sends.get(root)
+  if (!map) {
+    map = new Map()
+    sends.set(root, map)
+  }
+  return map
+}
+
+/**
+ * Sends the device's FCM token for the signed-in user, once per person, community and token
+ * value (callers at the same time share the one request; a failed send is tried again by the
+ * next caller); fails when the request fails.
+ */
+async function setupDeviceToken(
+  store: SessionSource,
+  generation?: SessionGeneration,
+): Promise<void> {
+  const token = sessionToken(store)
+  if (!token) return
+  const root = store.rootState ?? store.state
+  // A switch registers for its community alongside the context, before the session is there.
+  const community: string | null = generation
+    ? generation.community
+    : (root?.auth?.community ?? null)
   const deviceToken = await fetchDeviceToken()
-  if (!deviceToken) return
-  await http.put(DEVICE_TOKEN_PATH, { deviceToken })
+  if (!deviceToken || sessionToken(store) !== token) return
+  const key = JSON.stringify([tokenSubject(token) ?? token, community, deviceToken])
+  const sent = sendsOf(store)
+  let sending = sent.get(key)
+  if (!sending) {
+    sending = http
+      .put(DEVICE_TOKEN_PATH, { deviceToken }, { params: { _community: community }, generation })
+      .then(() => undefined)
+    sent.set(key, sending)
+    sending.catch(() => {
+      if (sent.get(key) === sending) sent.delete(key)
+    })
+  }
+  await sending
 }
 
 /** The caller's notice options, given directly or wrapped as `{ retryParams }`. */
@@ -89,12 +133,13 @@ function noticeOptions(options: RetryParams | { retryParams?: RetryParams } | nu
 async function requestAndSendDeviceToken(
   store: SessionSource,
   retryParams: RetryParams | { retryParams?: RetryParams } = {},
+  generation?: SessionGeneration,
 ): Promise<void> {
   const parameters = noticeOptions(retryParams)
   if (!sessionToken(store)) return
   try {
     if (!(await requestPermission())) throw new Error(PERMISSION_NOT_ACCEPTED)
-    await setupDeviceToken(store)
+    await setupDeviceToken(store, generation)
   } catch (error) {
     try {
       await notifyError(error, null, parameters)

@@ -287,9 +287,10 @@ describe('Home data belongs to one person in one community', () => {
       community: HORIZONTE,
     })
 
-    expect(store.getters['home/getApps']).toEqual([])
-    expect(store.getters['home/getAppsHydratedWithPortals']).toEqual([])
+    // Bruno's session discovers his own apps with his context; nothing of Ana's stays.
+    await vi.waitFor(() => expect(store.state.home.owner?.account).toBe('acc-bruno'))
     expect(store.getters['home/getFeaturedInfoByApp']('app-diario')).toBeNull()
+    expect(store.state.home.homeInfoOrder).toEqual([])
   })
 
   it.each([
@@ -321,8 +322,10 @@ describe('Home data belongs to one person in one community', () => {
       expect(next.getters['home/getAppsHydratedWithPortals']).toEqual(saved)
       expect(next.getters['home/getFeaturedInfoByApp']('app-diario')?.badge).toBe(7)
     } else {
-      expect(next.getters['home/getAppsHydratedWithPortals']).toEqual([])
+      // The saved cards are gone; what is there was discovered for the restored session itself.
       expect(next.getters['home/getFeaturedInfoByApp']('app-diario')).toBeNull()
+      expect(next.state.home.homeInfoOrder).toEqual([])
+      expect(next.getters['home/getApps'].map((app: any) => app.id)).not.toContain('app-financeiro')
     }
   })
 })

@@ -3,8 +3,13 @@
  * Model-based tests of the session's life: random sequences of what people do (sign in as one of
  * the demo people, sign out, switch community by every route, open Home and the Account screens,
  * change language, go offline and online, answers that come slowly and out of order, taps before
- * the data arrives, a restart) run against the real store and the project's own API server over
- * HTTP. After every step the invariants below must hold, also while work is still running.
+ * the data arrives, a restart, a request that fails once (a server error, a time-out, the
+ * connection lost in the middle of it), a portal opened and closed during a switch, a membership
+ * removed on the server) run against the real store and the project's own API server over HTTP.
+ * After every step the invariants below must hold, also while work is still running: nothing
+ * shown belongs to another person or community, and a portal opens only in the community a tap
+ * asked for, with that community's token (safety). Once the network is healthy and a repair
+ * trigger has run, the session shown is complete, or the sign-in screen (liveness).
  *
  * SESSION_MODEL_RUNS sets the number of runs, SESSION_MODEL_SEED (and SESSION_MODEL_PATH, both
  * printed by a failing run) replay one.
@@ -15,6 +20,10 @@ import fc from 'fast-check'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { switchCommunityOnHome } from '@/services/communitySwitch'
+import { launchApp } from '@/services/launchApp'
+import { startPortalCloseListener } from '@/services/portal'
+import type { PortalOpenOptions } from '@/services/native'
+import { repairSession } from '@/services/sessionRepair'
 import { discoverApps } from '@/services/homeDiscovery'
 import { http, setupHttpClient } from '@/services/http'
 import { resetNativeLayer } from '@/services/native'
@@ -42,8 +51,10 @@ const LANGUAGES = ['pt-BR', 'en', 'es'] as const
 interface ApiServer {
   base: string
   config: { sessionSecret: string | null }
+  db: any
   repos: {
     sessions: {
+      forgetAccount(accountId: string): void
       createSession(
         accountId: string,
         device: { kind: string; agent: string; location: string },
@@ -69,6 +80,8 @@ interface Truth {
   devices: Record<Person, string[]>
   userId: Record<Person, Record<string, string>>
   settings: Record<Person, Record<string, unknown>>
+  /** The launcher portals' locations per person and community. */
+  portals: Record<Person, Record<string, string[]>>
   apps: Record<string, string[]>
   homeInfo: Record<string, Record<string, unknown>>
   allAppIds: string[]
@@ -80,6 +93,8 @@ interface Network {
   offline: boolean
   /** Delays (ms) handed out in turn to the requests, so answers arrive out of order. */
   delays: number[]
+  /** Failures the next requests meet, once each. */
+  failNext: Array<'5xx' | 'timeout' | 'offline'>
   inFlight: number
   /** Saves received: method, path, the person of the token, the body. */
   saves: Array<{ path: string; person: Person | null; community: string | null; body: any }>
@@ -89,6 +104,8 @@ interface Network {
 let api: ApiServer
 let truth: Truth
 let network: Network
+/** Safety violations seen while work ran (a portal opened where no tap asked for it). */
+const violations: string[] = []
 
 function subjectOf(token: string | null | undefined): string | null {
   const payload = typeof token === 'string' ? token.split('.')[1] : undefined
@@ -127,6 +144,7 @@ async function readTruth(): Promise<Truth> {
     devices: { ana: [], bruno: [] },
     userId: { ana: {}, bruno: {} },
     settings: { ana: {}, bruno: {} },
+    portals: { ana: {}, bruno: {} },
     apps: {},
     homeInfo: {},
     allAppIds: [],
@@ -141,6 +159,9 @@ async function readTruth(): Promise<Truth> {
       const query = `_community=${community}`
       const context = await read(`/v1/context?platform=web&version=1&${query}`, token[person])
       result.userId[person][community] = context.user.id
+      result.portals[person][community] = (context.modules?.portals?.list ?? [])
+        .filter((portal: any) => portal.placement?.includes('mobile:launchers'))
+        .map((portal: any) => portal.location)
       result.settings[person][community] = await read(
         `/v1/notification/account/settings?${query}`,
         token[person],
@@ -169,6 +190,7 @@ async function startNetwork(target: string): Promise<Network> {
     url: '',
     offline: false,
     delays: [],
+    failNext: [],
     inFlight: 0,
     saves: [],
     close: async () => {},
@@ -191,6 +213,23 @@ async function startNetwork(target: string): Promise<Network> {
           return
         }
         const address = new URL(incoming.url ?? '/', 'http://proxy.invalid')
+        const failure = network.failNext.shift()
+        if (failure === '5xx') {
+          res.writeHead(503, { 'content-type': 'application/json' })
+          res.end('{"type":"Unavailable","message":"try later"}')
+          return
+        }
+        if (failure === 'timeout') {
+          await new Promise((resolve) => setTimeout(resolve, 60))
+          incoming.socket.destroy()
+          return
+        }
+        if (failure === 'offline') {
+          // The connection goes in the middle of the request, and stays gone.
+          network.offline = true
+          incoming.socket.destroy()
+          return
+        }
         // The demo sessions serve every run: a sign-out ends the app's session, not the server's.
         if (address.pathname === '/v1/sso/logout') {
           res.writeHead(200, { 'content-type': 'application/json' })
@@ -250,6 +289,10 @@ interface Phone {
   pending: Promise<unknown>[]
   /** Sign-outs asked for and maybe still running; a session may end only through one. */
   signOuts: number
+  /** The communities a tap or link asked a portal for. */
+  asked: Set<string>
+  /** Memberships removed on the server during the run (restored after it). */
+  removed: Array<{ person: Person; community: string; row: any }>
   log: string[]
 }
 
@@ -274,14 +317,51 @@ function installHost(phone: Pick<Phone, 'fake' | 'host'>): void {
     }))
 }
 
+function tokenPayload(token: unknown): any {
+  try {
+    return JSON.parse(Buffer.from(String(token).split('.')[1], 'base64url').toString('utf8'))
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The phone's portal view: each open request is checked against the session at that moment
+ * (the safety invariant), then the view closes again as a person would, with its "close" event.
+ */
+function installPortalView(phone: Pick<Phone, 'fake' | 'store' | 'asked' | 'log'>): void {
+  phone.fake.setResult('portal.open', async (request: PortalOpenOptions) => {
+    const community = phone.store.state.auth.community
+    const person = personOf(phone.store.state.auth.token)
+    const problem =
+      request.communityId !== community
+        ? `names ${request.communityId} while the session is in ${community}`
+        : tokenPayload(request.session)?.community !== community
+          ? `carries a token signed for ${tokenPayload(request.session)?.community}`
+          : !phone.asked.has(String(community))
+            ? `opens in ${community}, where no tap asked for a portal`
+            : person &&
+                !(truth.portals[person][String(community)] ?? []).includes(request.baseLocation!)
+              ? `is another community's portal (${request.baseLocation})`
+              : null
+    if (problem) violations.push(`a portal open request ${problem}`)
+    await new Promise((resolve) => setTimeout(resolve, 2))
+    void phone.fake.emit('portal', 'close', { appId: request.appId })
+    return {}
+  })
+}
+
 async function boot(
   storage: MemoryStorage,
   host: Phone['host'],
-): Promise<Omit<Phone, 'pending' | 'signOuts' | 'log'>> {
+  phone?: Pick<Phone, 'asked' | 'log'>,
+): Promise<Pick<Phone, 'store' | 'fake' | 'storage' | 'host' | 'running'>> {
   const fake = createNativeFake().install()
   installHost({ fake, host })
   const store = createTestStore({ storage })
   setupHttpClient(store)
+  if (phone) installPortalView({ fake, store, ...phone })
+  await startPortalCloseListener(store)
   const running = { actions: 0 }
   store.subscribeAction({
     before: () => void running.actions++,
@@ -318,6 +398,7 @@ function checkInvariants(phone: Phone): void {
   const owns = (what: string, ok: boolean) => {
     if (!ok) fail(phone, `${what} does not belong to ${person ?? 'nobody'} in ${community}`)
   }
+  if (violations.length) fail(phone, `SAFETY: ${violations.splice(0).join('; ')}`)
 
   for (let index = 0; index < phone.storage.length; index++) {
     const key = phone.storage.key(index)!
@@ -393,6 +474,36 @@ function checkInvariants(phone: Phone): void {
         )
       }
     }
+  }
+}
+
+/**
+ * Liveness: with the network healthy and a repair run, the session shown is complete (community
+ * name, launchers, the account that draws the tab bar) for its person and community, or the app
+ * is signed out. A community whose membership was removed meanwhile has nothing to complete.
+ */
+function checkLiveness(phone: Phone): void {
+  const { state, getters } = phone.store
+  const person = personOf(state.auth.token)
+  const community = state.auth.community
+  if (!state.auth.token || !community) {
+    if (getters['auth/isAuthenticated']) fail(phone, 'LIVENESS: signed in without a session')
+    return
+  }
+  if (!person) return
+  if (phone.removed.some((entry) => entry.person === person && entry.community === community))
+    return
+  const missing: string[] = []
+  if (state.auth.needsToFetchSession) missing.push('the update never ended')
+  if (getters['community/getCurrentCommunity'] !== community) missing.push('the context')
+  if (!getters['community/getName']) missing.push('the community name')
+  const launchers = getters['community/getPortals'].map((portal: any) => portal.location)
+  if (JSON.stringify(launchers) !== JSON.stringify(truth.portals[person][community] ?? [])) {
+    missing.push('the launchers')
+  }
+  if (state.account.account?.id !== ACCOUNT_OF[person]) missing.push('the account (tab bar)')
+  if (missing.length) {
+    fail(phone, `LIVENESS: after a repair ${person} in ${community} lacks ${missing.join(', ')}`)
   }
 }
 
@@ -480,20 +591,85 @@ const switchOnHome = fc.nat(2).map(
     }),
 )
 
+function askPortal(phone: Phone, where: string, what: string): void {
+  if (what.startsWith('/portal/')) phone.asked.add(where)
+}
+
 const tapNotification = fc.tuple(community, location).map(
   ([where, what]) =>
-    new Step(`tapNotification(${where}, ${what})`, (phone) =>
-      phone.fake.emit('push', 'pushNotificationActionPerformed', {
+    new Step(`tapNotification(${where}, ${what})`, (phone) => {
+      askPortal(phone, where, what)
+      return phone.fake.emit('push', 'pushNotificationActionPerformed', {
         notification: { data: { community: where, location: what } },
-      }),
-    ),
+      })
+    }),
 )
 
 const openLink = fc.tuple(community, location).map(
   ([where, what]) =>
     new Step(`openLink(@${where}${what})`, async (phone) => {
+      askPortal(phone, where, what)
       await handleDeepLink(phone.store, null, `veltra://app.example/@${where}${what}`)
     }),
+)
+
+/** A launcher tapped on Home while a switch from the sheet is under way (the sheet closed). */
+const openPortalDuringSwitch = fc.tuple(fc.nat(2), fc.nat(3)).map(
+  ([pick, tile]) =>
+    new Step(`openPortalDuringSwitch(#${pick}, tile ${tile})`, async (phone) => {
+      const { store } = phone
+      const offered: any[] = store.getters['account/getCommunities']
+      if (!offered.length || !store.getters['auth/isAuthenticated']) return
+      const portals: any[] = store.getters['community/getPortals']
+      const switching = switchCommunityOnHome(store, offered[pick % offered.length])
+      const portal = portals[tile % Math.max(portals.length, 1)]
+      if (portal && store.state.auth.community) {
+        phone.asked.add(store.state.auth.community)
+        await launchApp({ portal, store, sendEvent: () => undefined }).catch(() => undefined)
+      }
+      await switching
+    }),
+)
+
+/** The next request meets a failure once: a server error, a time-out, or the connection lost. */
+const failOnce = fc.constantFrom('5xx', 'timeout', 'offline').map(
+  (kind) =>
+    new Step(`failNextRequest(${kind})`, async () => {
+      network.failNext.push(kind as Network['failNext'][number])
+    }),
+)
+
+/** A school takes one of Ana's memberships away on the server (not the one she is in). */
+const removeMembership = fc.nat(2).map(
+  (pick) =>
+    new Step(`removeMembership(ana, #${pick})`, async (phone) => {
+      const current = phone.store.state.auth.community
+      const left = truth.memberships.ana.filter(
+        (entry) =>
+          entry !== current && !phone.removed.some((removed) => removed.community === entry),
+      )
+      if (left.length <= 1) return
+      const community = left[pick % left.length]
+      const row = await api.db
+        .selectFrom('memberships')
+        .selectAll()
+        .where('account_id', '=', ACCOUNT_OF.ana)
+        .where('community_id', '=', community)
+        .executeTakeFirst()
+      if (!row) return
+      await api.db
+        .deleteFrom('memberships')
+        .where('account_id', '=', ACCOUNT_OF.ana)
+        .where('community_id', '=', community)
+        .execute()
+      api.repos.sessions.forgetAccount(ACCOUNT_OF.ana)
+      phone.removed.push({ person: 'ana', community, row })
+    }),
+)
+
+/** A repair trigger: the connection back, the app in front, or the failure notice's action. */
+const repair = fc.constant(
+  new Step('repairTrigger', (phone) => repairSession(phone.store, { notice: true })),
 )
 
 const handOver = fc.tuple(person, fc.nat(2)).map(
@@ -589,7 +765,7 @@ const restart = fc.constant(
       ? phone.store.state.auth.community
       : null
     await disposeSession(phone.store)
-    Object.assign(phone, await boot(phone.storage, phone.host))
+    Object.assign(phone, await boot(phone.storage, phone.host, phone))
     if (expected && phone.store.state.auth.community !== expected) {
       fail(phone, `the restart resumed in ${phone.store.state.auth.community}, not ${expected}`)
     }
@@ -609,13 +785,38 @@ const awaited = [
   toggleNotifications,
 ]
 
-const notAwaited = awaited.map((arbitrary) => arbitrary.map((step) => step.withoutWaiting()))
+const notAwaited = [...awaited, openPortalDuringSwitch].map((arbitrary) =>
+  arbitrary.map((step) => step.withoutWaiting()),
+)
 
 // Awaited steps twice as often as the others; a restart often enough to follow most switches.
 const steps = fc.commands(
-  [...awaited, ...awaited, ...notAwaited, offline, offline, slow, restart, restart, restart],
+  [
+    ...awaited,
+    ...awaited,
+    ...notAwaited,
+    openPortalDuringSwitch,
+    offline,
+    offline,
+    slow,
+    failOnce,
+    failOnce,
+    removeMembership,
+    repair,
+    restart,
+    restart,
+    restart,
+  ],
   { maxCommands: 14 },
 )
+
+/** Puts back the memberships a run removed, so every run starts from the same server. */
+async function restoreMemberships(phone: Phone): Promise<void> {
+  for (const { row } of phone.removed.splice(0)) {
+    await api.db.insertInto('memberships').values(row).execute()
+  }
+  api.repos.sessions.forgetAccount(ACCOUNT_OF.ana)
+}
 
 describe('the session, step by step', () => {
   beforeAll(async () => {
@@ -652,24 +853,36 @@ describe('the session, step by step', () => {
         fc.asyncProperty(steps, async (commands) => {
           network.offline = false
           network.delays = []
+          network.failNext.length = 0
           network.saves.length = 0
+          violations.length = 0
           const host = { token: '', community: '' }
+          const made = { asked: new Set<string>(), log: [] as string[] }
           const phone: Phone = {
-            ...(await boot(new MemoryStorage(), host)),
+            ...(await boot(new MemoryStorage(), host, made)),
+            ...made,
             pending: [],
             signOuts: 0,
-            log: [],
+            removed: [],
           }
           try {
             await fc.asyncModelRun(() => ({ model: { steps: 0 }, real: phone }), commands)
             network.offline = false
+            network.failNext.length = 0
             await idle(phone)
             phone.log.push('(all work ended)')
             checkInvariants(phone)
+            phone.log.push('(network healthy, repair)')
+            await repairSession(phone.store)
+            await idle(phone)
+            checkInvariants(phone)
+            checkLiveness(phone)
           } finally {
             network.offline = false
+            network.failNext.length = 0
             await idle(phone).catch(() => undefined)
             await disposeSession(phone.store)
+            await restoreMemberships(phone)
           }
         }),
         { numRuns: RUNS, seed, path: PATH, endOnFailure: true, includeErrorInReport: true },

@@ -99,20 +99,23 @@ describe('a session update for someone else', () => {
     await update
   })
 
-  it("drops the other community's context and settings while a switch loads, keeps the person's", async () => {
+  it("keeps the earlier community whole while a switch loads, then drops its context and settings, keeps the person's", async () => {
     const { store } = (session = openSession(api, { state: anasData() }))
     const release = holdAnswers()
+    const settings = store.state.account.notify.appSettings
 
     const update = store.dispatch('auth/updateSession', { token: ANA, community: OTHER })
 
-    expect(store.state.community.communityInfo).toBeNull()
-    expect(store.state.community.userInfo).toBeNull()
+    expect(store.state.auth.community).toBe(DEMO_COMMUNITY)
+    expect(store.state.community.communityInfo?.community).toBe(DEMO_COMMUNITY)
+    expect(store.state.account.notify.appSettings).toEqual(settings)
+    release()
+    await update
+    expect(store.state.auth.community).toBe(OTHER)
+    expect(store.state.community.communityInfo?.community).toBe(OTHER)
     expect(store.state.account.notify.appSettings).toEqual([])
     expect(store.state.account.communities).toHaveLength(1)
     expect(store.state.account.devices).toEqual([{ id: 'device-ana' }])
-    release()
-    await update
-    expect(store.state.community.communityInfo?.community).toBe(OTHER)
   })
 
   it('keeps everything at once for the same person in the same community (a restart)', async () => {

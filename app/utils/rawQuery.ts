@@ -47,3 +47,17 @@ export function replaceQueryParams(query: string, added: string): string {
   const names = new Set(addedPieces.map(nameOf))
   return [...piecesOf(query).filter((piece) => !names.has(nameOf(piece))), ...addedPieces].join('&')
 }
+
+/**
+ * Appends query parameters, in order, to an address that may already carry a query (and a
+ * fragment, which stays last). No parameters leave the address as it is.
+ */
+export function withQuery(base: string, params: ReadonlyArray<[string, string]>): string {
+  const query = new URLSearchParams(params as Array<[string, string]>).toString()
+  if (!query) return base
+  const hashAt = base.indexOf('#')
+  const beforeHash = hashAt >= 0 ? base.slice(0, hashAt) : base
+  const hash = hashAt >= 0 ? base.slice(hashAt) : ''
+  const separator = beforeHash.includes('?') ? (/[?&]$/.test(beforeHash) ? '' : '&') : '?'
+  return `${beforeHash}${separator}${query}${hash}`
+}

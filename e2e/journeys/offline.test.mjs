@@ -37,7 +37,7 @@ journey('offline: a failing request shows "Parece que você está offline."', as
 })
 
 journey(
-  'back online after an offline community switch, Home fills again by itself',
+  'back online after an offline community switch, Home is whole by itself',
   async (host) => {
     await signIn(host)
     await host.call('setOnline', false)
@@ -46,10 +46,11 @@ journey(
     await expectToast(host, 'Parece que você está offline.')
     await host.screen('Home after an offline switch')
 
-    const back = host.mark()
+    // The failed switch changed nothing: the earlier community's Home is all there.
     await host.call('setOnline', true)
-    const discovery = await host.waitForRequest('GET', '/v1/home/discover', { since: back })
-    assert.equal(discovery.status, 200)
+    await host.app
+      .locator('[data-test=home-community]', { hasText: 'Colégio Aurora' })
+      .waitFor()
     await host.app.locator('[data-test^=featured-app-]').first().waitFor()
     await host.app.locator('[data-test=featured-card]').first().waitFor()
     // The refill is quiet: only the notice of the failure itself was shown.

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import type { PluginListenerHandle } from '@capacitor/core'
 import { App } from '@capacitor/app'
-import type { AppInfo, URLOpenListenerEvent } from '@capacitor/app'
+import type { AppInfo, AppState, URLOpenListenerEvent } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
 import type { HideOptions, ShowOptions } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
@@ -32,6 +32,11 @@ export interface AppService {
   addListener(
     eventName: 'appUrlOpen',
     handler: (event: URLOpenListenerEvent) => void,
+  ): Promise<PluginListenerHandle>
+  /** The app came to the foreground (`isActive` true) or left it. */
+  addListener(
+    eventName: 'appStateChange',
+    handler: (state: AppState) => void,
   ): Promise<PluginListenerHandle>
 }
 
@@ -100,7 +105,8 @@ const styles: Record<StatusBarStyle, Style> = {
 
 export const app: AppService = {
   getInfo: () => App.getInfo(),
-  addListener: (eventName, handler) => App.addListener(eventName, handler),
+  addListener: ((eventName: any, handler: any) =>
+    App.addListener(eventName, handler)) as AppService['addListener'],
 }
 
 export const splash: SplashService = {

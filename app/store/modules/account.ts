@@ -2,7 +2,8 @@ import type { ActionContext, Module } from 'vuex'
 import { http } from '@/services/http'
 import { notifyError } from '@/services/notifyError'
 import type { RetryParams } from '@/services/notifyError'
-import { tokenSubject } from '../homeOwner'
+import { currentGeneration, storable } from '../generation'
+import type { SessionGeneration } from '../generation'
 import type { AccountState, NotifyState, RootState } from '../types'
 
 export type { NotifyState, AccountState } from '../types'
@@ -76,21 +77,6 @@ export function sortCommunities(communities: readonly any[]): any[] {
   })
 }
 
-/** Whose answer a request of the account will be: the token's account, or the token itself. */
-function personKey(rootState: RootState): string | null {
-  const token = rootState.auth.token
-  return tokenSubject(token) ?? token
-}
-
-/**
- * Taken as a request is sent: `current` tells whether its answer is still the session's person's,
- * so a late answer for someone who has since left is not stored.
- */
-function personTicket(rootState: RootState) {
-  const asked = personKey(rootState)
-  return { current: () => personKey(rootState) === asked }
-}
-
 function succeeded(retryParams?: RetryParams): void {
   if (typeof retryParams?.onSuccess === 'function') retryParams.onSuccess()
 }
@@ -138,43 +124,53 @@ const account: Module<AccountState, RootState> = {
      * Loads the account record. A record without a time zone gets the device's, saved first, so
      * an account is stored only with a saved time zone. Rejects on failure, without a notice.
      */
-    async fetchAccountInfo({ commit, rootState }: AccountContext) {
+    async fetchAccountInfo(
+      this: any,
+      { commit, rootState }: AccountContext,
+      payload?: { generation?: SessionGeneration },
+    ) {
       if (!rootState.auth.token) {
         commit('_setAccountInfo', null)
         return
       }
-      const ticket = personTicket(rootState)
-      const { data } = await http.get(ACCOUNT_PATH)
-      if (!ticket.current()) return
+      // A switch asks for the account alongside its context: stored once it is shown.
+      const generation = payload?.generation ?? currentGeneration(this)
+      const { data } = await http.get(ACCOUNT_PATH, { generation })
+      if (!(await storable(generation))) return
       let record = data
       if (!record?.timezone) {
         const timezone = deviceTimezone()
-        await http.put(ACCOUNT_PATH, { timezone })
+        await http.put(ACCOUNT_PATH, { timezone }, { generation })
         record = { ...record, timezone }
       }
-      if (ticket.current()) commit('_setAccountInfo', record)
+      if (generation.isCurrent()) commit('_setAccountInfo', record)
     },
 
     async fetchCommunities(
-      { commit, dispatch, rootState }: AccountContext,
-      retryParams?: RetryParams,
+      this: any,
+      { commit, dispatch }: AccountContext,
+      retryParams?: RetryParams & { rethrow?: boolean },
     ) {
+      const generation = currentGeneration(this)
       try {
-        const ticket = personTicket(rootState)
-        const { data } = await http.get(COMMUNITIES_PATH)
-        if (ticket.current()) commit('_setCommunities', data)
+        const { data } = await http.get(COMMUNITIES_PATH, { generation })
+        if (generation.isCurrent()) commit('_setCommunities', data)
+        generation.failed.delete('memberships')
       } catch (error) {
+        // Noted for the session's repair, which loads the memberships again.
+        generation.failed.add('memberships')
         void notifyError(error, () => dispatch('fetchCommunities'), retryParams)
+        if (retryParams?.rethrow) throw error
         return
       }
       succeeded(retryParams)
     },
 
-    async fetchDevices({ commit, dispatch, rootState }: AccountContext, retryParams?: RetryParams) {
+    async fetchDevices(this: any, { commit, dispatch }: AccountContext, retryParams?: RetryParams) {
       try {
-        const ticket = personTicket(rootState)
-        const { data } = await http.get(DEVICES_PATH)
-        if (ticket.current()) commit('_setDevices', data)
+        const generation = currentGeneration(this)
+        const { data } = await http.get(DEVICES_PATH, { generation })
+        if (generation.isCurrent()) commit('_setDevices', data)
       } catch (error) {
         void notifyError(error, () => dispatch('fetchDevices'), retryParams)
         return
@@ -203,16 +199,16 @@ const account: Module<AccountState, RootState> = {
     },
 
     async updateNotify(
-      { commit, state, rootState }: AccountContext,
+      this: any,
+      { commit, state }: AccountContext,
       { status, appSettings, retryParams }: UpdateNotifyPayload,
     ) {
       // Settings belong to one person in one community; a save that ends after either changed
       // is not kept as the new session's settings.
-      const ticket = personTicket(rootState)
-      const community = rootState.auth.community
-      const current = () => ticket.current() && rootState.auth.community === community
+      const generation = currentGeneration(this)
+      const current = () => generation.isCurrent()
       try {
-        await http.put(NOTIFY_SETTINGS_PATH, { enabled: status, appSettings })
+        await http.put(NOTIFY_SETTINGS_PATH, { enabled: status, appSettings }, { generation })
       } catch (error) {
         if (current()) commit('setNotify', { ...state.notify, enabled: !status })
         void notifyError(error, undefined, retryParams)

@@ -3,6 +3,8 @@ import { createMemoryHistory } from 'vue-router'
 import { i18n, t } from '@/locales'
 import { createAppRouter } from '@/router'
 import { http } from '@/services/http'
+import { RETRY_LABEL } from '@/services/notifyError'
+import { captureMessage, recordedCrashes } from '@/services/crashReporter'
 import { DEMO_COMMUNITY, openSession, signedIn, startApi } from '../testKit'
 import type { Api, Session } from '../testKit'
 import { KEEP_ALIVE_MS, SESSION_EVENT, buildSignInUrl, sessionReady } from './auth'
@@ -44,6 +46,12 @@ function gate() {
   let release!: () => void
   const opened = new Promise<void>((resolve) => (release = resolve))
   return { opened, release }
+}
+
+/** A session token naming `account`, as the platform issues them. */
+function tokenOf(account: string): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url')
+  return `${part({ alg: 'HS256' })}.${part({ sub: account })}.signature`
 }
 
 const events = () => gtagCalls.filter((call) => call[0] === 'event').map((call) => call[1])
@@ -106,11 +114,40 @@ describe('updateSession', () => {
       type: 'danger',
       position: 'bottom',
       timeout: 6000,
-      action: null,
+      action: { label: RETRY_LABEL },
     })
     expect(notices[0].message).toBe(
       'Não foi possível carregar as informações da sua conta. Tente novamente.',
     )
+
+    // The notice's action loads what failed once the server answers again.
+    api.reset()
+    api.on('GET /v1/sso/account/me', { body: { id: 'acc-1', timezone: 'UTC' } })
+    api.on('GET /v1/context', { body: { community: { community: DEMO_COMMUNITY, name: 'D' } } })
+    await notices[0].action!.callback!()
+    expect(store.state.account.account).toMatchObject({ id: 'acc-1' })
+    expect(store.getters['community/getName']).toBe('D')
+  })
+
+  it('a person change whose context fails leaves no report or analytics with the earlier person', async () => {
+    const { store } = open()
+    await store.dispatch('auth/updateSession', {
+      token: tokenOf('acc-ana'),
+      community: DEMO_COMMUNITY,
+    })
+    expect(store.state.community.userInfo).not.toBeNull()
+    api.on('GET /v1/context', { status: 500, body: {} })
+    gtagCalls.length = 0
+
+    await store.dispatch('auth/updateSession', {
+      token: tokenOf('acc-bruno'),
+      community: DEMO_COMMUNITY,
+    })
+    captureMessage('after the change')
+
+    expect(recordedCrashes().at(-1)?.user).toBeNull()
+    const userIds = gtagCalls.filter((call) => call[0] === 'set' && call[1] === 'user_id')
+    expect(userIds.at(-1)?.[2]).toBeNull()
   })
 
   it('a second update while one loads takes its session at once and stays loading to the end', async () => {
@@ -130,12 +167,13 @@ describe('updateSession', () => {
     })
     await vi.waitFor(() => expect(api.requestsTo('GET /v1/context')).toHaveLength(1))
     const later = store.dispatch('auth/updateSession', { token: 'jwt-2', community: 'escola-b' })
-    expect(store.state.auth).toMatchObject({ token: 'jwt-2', community: 'escola-b' })
+    // The same person's switch takes the token at once and the community with its context.
+    expect(store.state.auth).toMatchObject({ token: 'jwt-2', community: DEMO_COMMUNITY })
 
     await vi.waitFor(() => expect(api.requestsTo('GET /v1/context')).toHaveLength(2))
     expect(api.requestsTo('GET /v1/context')[1].query.get('_community')).toBe('escola-b')
     await later
-    expect(store.state.auth.needsToFetchSession).toBe(false)
+    expect(store.state.auth).toMatchObject({ community: 'escola-b', needsToFetchSession: false })
 
     const last = store.dispatch('auth/updateSession', { token: 'jwt-3', community: 'escola-c' })
     await vi.waitFor(() => expect(api.requestsTo('GET /v1/context')).toHaveLength(3))

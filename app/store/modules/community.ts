@@ -6,9 +6,13 @@ import { http } from '@/services/http'
 import { native } from '@/services/native'
 import { reset, setIdentificationOptions } from '@/services/productAnalytics'
 import { linkAddress } from '@/utils/linkAddress'
+import type { Portal } from '@/services/portal'
+import { currentGeneration } from '../generation'
+import type { SessionGeneration } from '../generation'
 import type { CommunityState, RootState } from '../types'
 
 export type { CommunityState } from '../types'
+export type { Portal } from '@/services/portal'
 
 export function initialState(): CommunityState {
   return {
@@ -19,22 +23,6 @@ export function initialState(): CommunityState {
     preferredLanguages: null,
     preferredTimezone: null,
   }
-}
-
-/** A community app entry: what launchers show and open. */
-export interface Portal {
-  alias: string
-  appId: string
-  title: string
-  displayName?: string
-  icon?: string
-  location: string
-  action?: 'embedded' | 'external' | string
-  features?: string[]
-  origins?: string[]
-  placement?: string[]
-  oauth?: { enabled?: boolean; response_type?: string; scopes?: string[] }
-  [field: string]: unknown
 }
 
 /** The body of the context answer. */
@@ -53,6 +41,57 @@ export const CONTEXT_PATH = '/v1/context'
 export const LAUNCHER_PLACEMENT = 'mobile:launchers'
 
 type CommunityContextArg = ActionContext<CommunityState, RootState>
+type Commit = CommunityContextArg['commit']
+
+/** What the `fetchCommunityContext` action may be given. */
+export interface FetchContextPayload {
+  /** The generation to load for; the current one by default. */
+  generation?: SessionGeneration
+}
+
+/**
+ * Requests the context of `generation`'s community (the generation's own, also before it is
+ * shown); stores nothing.
+ */
+export async function requestContext(generation: SessionGeneration): Promise<CommunityContext> {
+  const platform = native.platform() === 'web' ? 'web' : 'mobile'
+  const { data } = await http.get<CommunityContext>(CONTEXT_PATH, {
+    params: { platform, version: 1 },
+    generation,
+  })
+  return data ?? {}
+}
+
+/**
+ * Stores a context answer as a whole, then hands it to the host, web analytics and the crash
+ * reporter. The root `commit` of any module serves.
+ */
+export async function storeContext(
+  commit: Commit,
+  context: CommunityContext,
+  root = false,
+): Promise<void> {
+  const options = root ? { root: true } : undefined
+  const name = (mutation: string) => (root ? `community/${mutation}` : mutation)
+  commit(name('_setCommunityInfo'), context.community ?? null, options)
+  commit(name('_setUserInfo'), context.user ?? null, options)
+  commit(name('_setModules'), context.modules ?? null, options)
+  commit(name('_setPreferredLanguages'), context.preferredLanguages ?? null, options)
+  commit(name('_setPreferredTimezone'), context.preferredTimezone ?? null, options)
+  try {
+    await native.core.updateContext({
+      user: context.user,
+      community: context.community,
+      preferredLanguages: context.preferredLanguages,
+      preferredTimezone: context.preferredTimezone,
+      modules: context.modules,
+    })
+  } catch (error) {
+    captureException(error)
+  }
+  startSession(context.user as Parameters<typeof startSession>[0])
+  if (context.user) setUser({ email: context.user.email, id: context.user.id })
+}
 
 const community: Module<CommunityState, RootState> = {
   namespaced: true,
@@ -92,8 +131,16 @@ const community: Module<CommunityState, RootState> = {
     },
   },
   actions: {
-    /** Loads the current community's context, stores it and hands it to the host and analytics. */
-    async fetchCommunityContext({ commit, rootState }: CommunityContextArg) {
+    /**
+     * Loads the current community's context, stores it and hands it to the host and analytics.
+     * An answer that arrives once another session generation is current is dropped.
+     */
+    async fetchCommunityContext(
+      this: any,
+      { commit, rootState }: CommunityContextArg,
+      payload?: FetchContextPayload,
+    ) {
+      const generation = payload?.generation ?? currentGeneration(this)
       if (!rootState.auth.community) {
         commit('_setUserInfo', null)
         commit('_setModules', null)
@@ -103,32 +150,9 @@ const community: Module<CommunityState, RootState> = {
         setUser(null)
         return
       }
-      const platform = native.platform() === 'web' ? 'web' : 'mobile'
-      const { token, community } = rootState.auth
-      const { data } = await http.get<CommunityContext>(CONTEXT_PATH, {
-        params: { platform, version: 1 },
-      })
-      // The session moved on while this answer travelled: the later update loads its own context.
-      if (rootState.auth.token !== token || rootState.auth.community !== community) return
-      const context: CommunityContext = data ?? {}
-      commit('_setCommunityInfo', context.community ?? null)
-      commit('_setUserInfo', context.user ?? null)
-      commit('_setModules', context.modules ?? null)
-      commit('_setPreferredLanguages', context.preferredLanguages ?? null)
-      commit('_setPreferredTimezone', context.preferredTimezone ?? null)
-      try {
-        await native.core.updateContext({
-          user: context.user,
-          community: context.community,
-          preferredLanguages: context.preferredLanguages,
-          preferredTimezone: context.preferredTimezone,
-          modules: context.modules,
-        })
-      } catch (error) {
-        captureException(error)
-      }
-      startSession(context.user as Parameters<typeof startSession>[0])
-      if (context.user) setUser({ email: context.user.email, id: context.user.id })
+      const context = await requestContext(generation)
+      if (!generation.isCurrent()) return
+      await storeContext(commit, context)
     },
   },
   getters: {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import config from '@/config'
 import { http } from '@/services/http'
-import { DEMO_COMMUNITY, heldHome, openSession, signedIn, startApi } from '../testKit'
+import { DEMO_COMMUNITY, heldHome, openSession, settle, signedIn, startApi } from '../testKit'
 import type { Api, Session } from '../testKit'
 import { createTestStore, MemoryStorage } from '@/test/store'
 
@@ -188,26 +188,41 @@ describe('clearData and late answers', () => {
 
   it.each([
     {
-      name: 'after clearData',
-      between: (store: any) => store.dispatch('home/clearData'),
+      name: 'after a sign-out',
+      between: (store: any) =>
+        store.dispatch('auth/updateSession', { token: null, community: null }),
     },
     {
       name: 'after a community switch',
-      between: (store: any) => store.commit('auth/_setCommunity', 'escola-boreal'),
+      between: (store: any) =>
+        store.dispatch('auth/updateSession', {
+          token: tokenOf('acc-ana'),
+          community: 'escola-boreal',
+        }),
     },
     {
       name: 'after another person signed in',
-      between: (store: any) => store.commit('auth/_setToken', tokenOf('acc-bruno')),
+      between: (store: any) =>
+        store.dispatch('auth/updateSession', {
+          token: tokenOf('acc-bruno'),
+          community: DEMO_COMMUNITY,
+        }),
     },
   ])('an answer arriving $name stays out of the new data', async ({ between }) => {
     const hold = held()
     const sent = held()
-    api.on('GET /v1/home/getHomeInfo/*', async () => {
+    const first = `Bearer ${tokenOf('acc-ana')}`
+    // Only the first person's requests in the first community are held and answered with data.
+    const askedFirst = (req: any) =>
+      req.headers.authorization === first && req.query.get('_community') === DEMO_COMMUNITY
+    api.on('GET /v1/home/getHomeInfo/*', async (req) => {
+      if (!askedFirst(req)) return homeAnswer([])
       sent.release()
       await hold.opened
       return homeAnswer([withCards(1)])
     })
-    api.on('GET /v1/home/discover', async () => {
+    api.on('GET /v1/home/discover', async (req) => {
+      if (!askedFirst(req)) return { body: [] }
       await hold.opened
       return { body: apps }
     })
@@ -219,6 +234,7 @@ describe('clearData and late answers', () => {
     await between(store)
     hold.release()
     await Promise.all([info, discovery])
+    await settle()
 
     expect(store.state.home).toMatchObject({ apps: [], homeInfo: {}, homeInfoOrder: [] })
   })

@@ -232,6 +232,13 @@ describe('DevTools, test portal', () => {
 describe('DevTools, token', () => {
   it('hands the typed token and community to the host and updates the session with them', async () => {
     const { store, fake, notices } = open()
+    // A host keeps the community it is told.
+    let held = ''
+    fake
+      .setResult('auth.setCurrentCommunity', ({ community }: { community: string }) => {
+        held = community
+      })
+      .setResult('auth.getCommunity', () => ({ community: held }))
     const wrapper = await mountDevTools()
     const prompt = prompts('jwt-typed', 'other-school')
 

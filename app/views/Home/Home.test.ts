@@ -203,9 +203,10 @@ describe('Home', () => {
     expect(busy.is(UPDATING_COMMUNITY)).toBe(true)
     expect(store.state.community.urlImageCommunity).toBe('https://img.example/aurora.png')
     expect(sheetOpen()).toBe(false)
-    expect(fake.callsTo('auth.setCurrentCommunity')).toEqual([[{ community: 'aurora' }]])
     release()
     await vi.waitFor(() => expect(busy.is(UPDATING_COMMUNITY)).toBe(false))
+    // The host is told once the session is in the community.
+    expect(fake.callsTo('auth.setCurrentCommunity')).toEqual([[{ community: 'aurora' }]])
     expect(requestsTo(server, DISCOVER)).toHaveLength(2)
     expect(store.state.home.apps.map((app) => app.id)).toEqual(['a'])
     expect(requestsTo(server, '/v1/sso/account/me')).toHaveLength(1)
@@ -242,33 +243,41 @@ describe('a community change that does not pass the switch lists', () => {
       go: (store: Store<RootState>) =>
         goToVeltraPath(store, null, `/auth?token=${sessionToken()}&community=horizonte`),
     },
-  ])('by $route shows only the new community, never the old one', async ({ go }) => {
-    const { wrapper, store, data, server } = await mountHome({
-      apps: { aurora: [{ id: 'a' }], horizonte: [{ id: 'a' }] },
-      homeInfo: { a: { ...cards('Prova antiga', 1), badge: 7 } },
-      portals: { aurora: [portal({ appId: 'a' })], horizonte: [portal({ appId: 'a' })] },
-    })
-    await vi.waitFor(() => expect(wrapper.text()).toContain('Prova antiga'))
-    expect(wrapper.find('[data-test="launcher-badge"]').text()).toBe('7')
-    data.homeInfo.a = cards('Prova nova', 2)
-    const release = holdPath(data, '/v1/context')
+  ])(
+    'by $route shows the old community whole until the new one is there, then only the new one',
+    async ({ go }) => {
+      const { wrapper, store, data, server } = await mountHome({
+        apps: { aurora: [{ id: 'a' }], horizonte: [{ id: 'a' }] },
+        homeInfo: { a: { ...cards('Prova antiga', 1), badge: 7 } },
+        portals: { aurora: [portal({ appId: 'a' })], horizonte: [portal({ appId: 'a' })] },
+      })
+      await vi.waitFor(() => expect(wrapper.text()).toContain('Prova antiga'))
+      expect(wrapper.find('[data-test="launcher-badge"]').text()).toBe('7')
+      data.homeInfo.a = cards('Prova nova', 2)
+      const release = holdPath(data, '/v1/context')
 
-    const switching = go(store)
-    await vi.waitFor(() => expect(store.state.auth.community).toBe('horizonte'))
-    await flushPromises()
-    expect(wrapper.text()).not.toContain('Prova antiga')
-    expect(wrapper.find('[data-test="launcher-badge"]').exists()).toBe(false)
+      const switching = go(store)
+      await vi.waitFor(() =>
+        expect(requestsTo(server, '/v1/context').map((r) => r.query.get('_community'))).toContain(
+          'horizonte',
+        ),
+      )
+      await flushPromises()
+      expect(store.state.auth.community).toBe('aurora')
+      expect(wrapper.text()).toContain('Prova antiga')
+      expect(wrapper.find('[data-test="launcher-badge"]').text()).toBe('7')
 
-    release()
-    await switching
-    await vi.waitFor(() => expect(wrapper.text()).toContain('Prova nova'))
-    expect(wrapper.text()).not.toContain('Prova antiga')
-    expect(wrapper.find('[data-test="launcher-badge"]').exists()).toBe(false)
-    expect(requestsTo(server, DISCOVER).map((r) => r.query.get('_community'))).toEqual([
-      'aurora',
-      'horizonte',
-    ])
-  })
+      release()
+      await switching
+      await vi.waitFor(() => expect(wrapper.text()).toContain('Prova nova'))
+      expect(wrapper.text()).not.toContain('Prova antiga')
+      expect(wrapper.find('[data-test="launcher-badge"]').exists()).toBe(false)
+      expect(requestsTo(server, DISCOVER).map((r) => r.query.get('_community'))).toEqual([
+        'aurora',
+        'horizonte',
+      ])
+    },
+  )
 })
 
 describe('discovery on entering Home', () => {
@@ -298,8 +307,8 @@ describe('discovery on entering Home', () => {
     const { router, server, store } = await mountHome({ apps: { aurora: [{ id: 'a' }] } })
     await vi.waitFor(() => expect(store.state.home.apps).toHaveLength(1))
     await router.push('/signin')
-    store.commit('auth/_setToken', null)
-    store.commit('auth/_setToken', 'another-token')
+    await store.dispatch('auth/updateSession', { token: null, community: null })
+    await store.dispatch('auth/updateSession', { token: 'another-token', community: 'aurora' })
     await router.push('/')
     await vi.waitFor(() => expect(requestsTo(server, DISCOVER)).toHaveLength(2))
   })
@@ -308,8 +317,8 @@ describe('discovery on entering Home', () => {
     const { router, server, store, data } = await mountHome({ apps: { aurora: [{ id: 'a' }] } })
     await vi.waitFor(() => expect(store.state.home.apps).toHaveLength(1))
     await router.push('/account')
-    store.commit('auth/_setToken', 'another-token')
     data.apps.aurora = fails(503)
+    await store.dispatch('auth/updateSession', { token: 'another-token', community: 'aurora' })
     await router.push('/')
     await vi.waitFor(() => expect(requestsTo(server, DISCOVER)).toHaveLength(2))
     await flushPromises()

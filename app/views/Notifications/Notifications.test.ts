@@ -374,7 +374,7 @@ describe('Notifications, saving', () => {
     }
   })
 
-  it('after the session moves to another community, saves nothing until the new community\'s list has loaded', async () => {
+  it("after the session moves to another community, saves nothing until the new community's list has loaded", async () => {
     const wrapper = await mountNotifications()
     let answer!: () => void
     const held = new Promise<void>((resolve) => (answer = resolve))
@@ -383,7 +383,11 @@ describe('Notifications, saving', () => {
       return { body: { enabled: true, appSettings: [MURAL] } }
     })
     // A tapped notification or a hand-over switches community while the screen is open.
-    session!.store.commit('auth/_setCommunity', 'escola-horizonte')
+    const store = session!.store
+    void store.dispatch('auth/updateSession', {
+      token: store.state.auth.token,
+      community: 'escola-horizonte',
+    })
     await vi.waitFor(() => expect(api.requestsTo(SETTINGS)).toHaveLength(2))
 
     await vi.waitFor(() => expect(wrapper.find('[data-test="notify-global"]').exists()).toBe(false))
