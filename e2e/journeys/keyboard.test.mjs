@@ -100,4 +100,12 @@ journey('keyboard: Account and the notification settings, Space toggles a switch
   await host.page.keyboard.press('Space')
   const save = await host.waitForRequest('PUT', '/v1/notification/account/settings', { since })
   assert.equal(save.status, 200)
+
+  // The journeys share one database: Space again puts the setting back for those that follow.
+  const back = host.mark()
+  await host.page.keyboard.press('Space')
+  const restore = await host.waitForRequest('PUT', '/v1/notification/account/settings', {
+    since: back,
+  })
+  assert.equal(restore.status, 200)
 })
