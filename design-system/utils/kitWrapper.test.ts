@@ -64,7 +64,8 @@ describe('the kit variants name what the kit leaves unnamed', () => {
     },
     {
       what: "an upload trigger around the caller's button: no control inside a control",
-      template: '<k-upload action="#" :auto-upload="false"><k-button>Escolher</k-button></k-upload>',
+      template:
+        '<k-upload action="#" :auto-upload="false"><k-button>Escolher</k-button></k-upload>',
       selector: '.el-upload',
       expected: { role: null, tabindex: null },
     },
@@ -79,7 +80,9 @@ describe('the kit variants name what the kit leaves unnamed', () => {
   })
 
   it('a mixed check box still tells its state on the box', async () => {
-    const wrapper = mountTemplate('<k-checkbox :model-value="false" indeterminate>Parcial</k-checkbox>')
+    const wrapper = mountTemplate(
+      '<k-checkbox :model-value="false" indeterminate>Parcial</k-checkbox>',
+    )
     await settle()
     expect((wrapper.find('input').element as HTMLInputElement).indeterminate).toBe(true)
   })
