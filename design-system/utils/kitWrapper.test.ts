@@ -63,6 +63,12 @@ describe('the kit variants name what the kit leaves unnamed', () => {
       expected: { checked: null },
     },
     {
+      what: "a check box by the caller's name, on the box itself",
+      template: '<k-checkbox :model-value="false" aria-label="Ana Souza" />',
+      selector: 'input[type=checkbox]',
+      expected: { name: 'Ana Souza' },
+    },
+    {
       what: "an upload trigger around the caller's button: no control inside a control",
       template:
         '<k-upload action="#" :auto-upload="false"><k-button>Escolher</k-button></k-upload>',
