@@ -48,9 +48,8 @@ function focusBefore(page, index) {
 /** Where the focus is: inside demo `index`'s stage (marked as reached), or not. */
 function inStage(page, index) {
   return page.evaluate((i) => {
-    const stage = document
-      .querySelectorAll('figure.gallery-demo')
-      [i].querySelector('.gallery-demo__stage')
+    const figure = document.querySelectorAll('figure.gallery-demo').item(i)
+    const stage = figure.querySelector('.gallery-demo__stage')
     const active = document.activeElement
     if (!stage?.contains(active)) return false
     active.dataset.reached = 'yes'
@@ -61,9 +60,8 @@ function inStage(page, index) {
 /** The controls of demo `index` that Tab never reached (a radio group counts once). */
 function unreached(page, index) {
   return page.evaluate((i) => {
-    const stage = document
-      .querySelectorAll('figure.gallery-demo')
-      [i].querySelector('.gallery-demo__stage')
+    const figure = document.querySelectorAll('figure.gallery-demo').item(i)
+    const stage = figure.querySelector('.gallery-demo__stage')
     const selector =
       'a[href], button:not([disabled]), input:not([disabled]):not([type=hidden]):not([type=file]), ' +
       'select:not([disabled]), textarea:not([disabled]), summary, [contenteditable=true], [tabindex]'
