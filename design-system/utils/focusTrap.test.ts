@@ -69,6 +69,7 @@ describe('useFocusTrap', () => {
     expect(focused()).toBe('first')
     open.value = false
     await nextTick()
+    await nextTick()
     expect(focused()).toBe('opener')
   })
 

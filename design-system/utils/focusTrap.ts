@@ -197,12 +197,17 @@ export function useFocusTrap({
     // Focus the person moved elsewhere on purpose stays where it went.
     const lost = !focus || focus === document.body || !!root?.contains(focus)
     const from = opener
+    const fallback = typeof returnFocus === 'function' ? returnFocus() : null
     opener = null
     if (!returnFocus || !lost) return
-    if (from?.isConnected) from.focus({ preventScroll: true })
-    if (typeof returnFocus === 'function' && (!from || document.activeElement !== from)) {
-      returnFocus()?.focus({ preventScroll: true })
-    }
+    // After the closing render: the kit's popups hand the focus back themselves on closing,
+    // to wherever it last came from, which is not always what opened this one.
+    void nextTick(() => {
+      if (from?.isConnected) from.focus({ preventScroll: true })
+      if (fallback?.isConnected && document.activeElement !== from) {
+        fallback.focus({ preventScroll: true })
+      }
+    })
   }
 
   if (active === undefined) {

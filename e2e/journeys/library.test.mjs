@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
+import { checkA11y } from '../lib/a11y.mjs'
 import { connectBrowser } from '../lib/host.mjs'
 import { testEnv } from '../lib/env.mjs'
 
@@ -355,7 +356,7 @@ const OVERLAYS = [
 
 for (const item of OVERLAYS) {
   galleryJourney(
-    `keyboard: ${item.name} takes the focus, keeps Tab inside, closes on Escape and gives the focus back`,
+    `keyboard: ${item.name} takes the focus, keeps Tab inside, closes on Escape and gives the focus back; every axe rule holds while it is open`,
     async (page) => {
       const demo = await openDemo(page, item.tag ?? '', item.state)
       const opener = item.opener(demo)
@@ -367,6 +368,17 @@ for (const item of OVERLAYS) {
         (el) => el.contains(document.activeElement),
         await overlay.elementHandle(),
       )
+      // Colours are read once the overlay has faded in.
+      await overlay.evaluate((el) =>
+        Promise.all(
+          (el.closest('.el-popper, .el-overlay') ?? el)
+            .getAnimations({ subtree: true })
+            .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+            // an easing the kit replaces ends without finishing
+            .map((a) => a.finished.catch(() => {})),
+        ),
+      )
+      await checkA11y(page.mainFrame(), `${item.name}, open`, { area: 'data-state' })
       for (const key of ['Tab', 'Shift+Tab']) {
         for (let i = 0; i < 12; i++) {
           await page.keyboard.press(key)
