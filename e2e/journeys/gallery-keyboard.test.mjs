@@ -42,6 +42,7 @@ function focusBefore(page, index) {
     const caption = document.querySelectorAll('figure.gallery-demo')[i].querySelector('figcaption')
     caption.tabIndex = -1
     caption.focus()
+    window.reachedControls = new Set()
   }, index)
 }
 
@@ -52,7 +53,17 @@ function inStage(page, index) {
     const stage = figure.querySelector('.gallery-demo__stage')
     const active = document.activeElement
     if (!stage?.contains(active)) return false
+    // By what the control is: a table's row window draws the same controls anew as it scrolls.
     active.dataset.reached = 'yes'
+    ;(window.reachedControls ??= new Set()).add(
+      [
+        active.tagName,
+        active.type,
+        active.getAttribute('aria-label'),
+        active.getAttribute('href'),
+        active.textContent.trim().slice(0, 40),
+      ].join('|'),
+    )
     return true
   }, index)
 }
@@ -77,8 +88,17 @@ function unreached(page, index) {
     const reachedGroups = new Set(
       controls.filter((e) => e.type === 'radio' && e.dataset.reached).map((e) => e.name),
     )
+    const key = (e) =>
+      [
+        e.tagName,
+        e.type,
+        e.getAttribute('aria-label'),
+        e.getAttribute('href'),
+        e.textContent.trim().slice(0, 40),
+      ].join('|')
     return controls
-      .filter((e) => !e.dataset.reached && !(e.type === 'radio' && reachedGroups.has(e.name)))
+      .filter((e) => !e.dataset.reached && !window.reachedControls?.has(key(e)))
+      .filter((e) => !(e.type === 'radio' && reachedGroups.has(e.name)))
       .map((e) => e.outerHTML.slice(0, 140))
   }, index)
 }
@@ -208,11 +228,46 @@ const ACTIVATIONS = [
       )
     },
   },
+  {
+    what: 'a dropdown: Enter opens its menu, Escape closes it and the focus stays on its button',
+    state: 'Menu',
+    tag: 'k-dropdown',
+    async run(page, demo) {
+      const button = demo.getByRole('button', { name: 'Ações' })
+      await button.focus()
+      await page.keyboard.press('Enter')
+      const menu = page.getByRole('menu').filter({ hasText: 'Duplicar' })
+      await menu.waitFor()
+      await page.keyboard.press('Escape')
+      await menu.waitFor({ state: 'hidden' })
+      await page.waitForFunction(
+        (el) => el.contains(document.activeElement),
+        await button.elementHandle(),
+      )
+    },
+  },
+  {
+    what: 'a select: Enter opens its list, Escape closes it and the focus stays on it',
+    state: 'Seleção',
+    async run(page, demo) {
+      const select = demo.getByRole('combobox', { name: 'Turma', exact: true })
+      await select.focus()
+      await page.keyboard.press('Enter')
+      const list = page.getByRole('listbox').filter({ hasText: '3º ano B' })
+      await list.waitFor()
+      await page.keyboard.press('Escape')
+      await list.waitFor({ state: 'hidden' })
+      await page.waitForFunction(
+        (el) => el === document.activeElement,
+        await select.elementHandle(),
+      )
+    },
+  },
 ]
 
-for (const { what, state, run } of ACTIVATIONS) {
+for (const { what, state, tag, run } of ACTIVATIONS) {
   galleryTest(`keyboard: ${what}`, async (page) => {
-    const demo = page.locator(`[data-state="${state}"]`)
+    const demo = page.locator(`${tag ? `[data-tag="${tag}"] ` : ''}[data-state="${state}"]`)
     await demo.scrollIntoViewIfNeeded()
     await run(page, demo)
   })
