@@ -388,7 +388,12 @@ for (const item of OVERLAYS) {
       if (item.modal) {
         // Focus sent behind a modal overlay comes back to it, and Escape closes it from anywhere.
         await page.evaluate(() => document.querySelector('.gallery__filter input').focus())
-        assert.ok(await focusInside(overlay), 'focus cannot go behind it')
+        // The kit's dialogs bring it back a moment later, the library's own at once.
+        await page.waitForFunction(
+          (el) => el.contains(document.activeElement),
+          await overlay.elementHandle(),
+          { timeout: 5000 },
+        )
         await page.evaluate(() => document.activeElement.blur())
       }
       await page.keyboard.press('Escape')
