@@ -1,4 +1,4 @@
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, onMounted, onUpdated, ref } from 'vue'
 import type { Component, Ref } from 'vue'
 
 /**
@@ -30,6 +30,10 @@ export interface WrapKitOptions {
    * away from their root (dialogs), where the tag-name class cannot reach it.
    */
   rootClass?: string
+  /** Props worked out from the caller's attributes, given unless the caller gives them. */
+  derived?: (attrs: Record<string, unknown>) => Record<string, unknown>
+  /** Mends the kit's rendered markup, after every render (the kit's own markup, not its state). */
+  mend?: (root: Element) => void
 }
 
 /**
@@ -38,7 +42,7 @@ export interface WrapKitOptions {
  * the kit finds some children by name (options of a select, items of a form, panes of tabs).
  */
 export function wrapKit(kit: Component, options: WrapKitOptions): Component {
-  const { name, tagName, defaults = {}, rootClass } = options
+  const { name, tagName, defaults = {}, rootClass, derived, mend } = options
   return defineComponent({
     name,
     tagName,
@@ -46,8 +50,26 @@ export function wrapKit(kit: Component, options: WrapKitOptions): Component {
     setup(_, { attrs, slots, expose }) {
       const inner = ref<unknown>()
       expose(forwardExpose(inner))
+      if (mend) {
+        const run = () => {
+          const root = (inner.value as { $el?: unknown } | undefined)?.$el
+          if (root instanceof Element) mend(root)
+        }
+        onMounted(run)
+        onUpdated(run)
+      }
       return () =>
-        h(kit, { ...defaults, ...attrs, class: [rootClass, attrs.class], ref: inner }, slots)
+        h(
+          kit,
+          {
+            ...defaults,
+            ...derived?.(attrs),
+            ...attrs,
+            class: [rootClass, attrs.class],
+            ref: inner,
+          },
+          slots,
+        )
     },
   })
 }

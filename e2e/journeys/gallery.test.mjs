@@ -1,6 +1,7 @@
 /**
  * The component library's gallery on a phone: nothing wider than the screen, every surface in
- * the library's face, the palette with its accessible shades, and the demos that had faults.
+ * the library's face, every axe rule on every demo (on a desktop screen too), the palette with its
+ * accessible shades, and the demos that had faults.
  */
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
@@ -9,14 +10,19 @@ import { connectBrowser } from '../lib/host.mjs'
 import { testEnv } from '../lib/env.mjs'
 import { fontFamilies, outside, overflowingElements } from '../lib/layout.mjs'
 
-async function openGallery() {
+/** The gallery on a phone, or on a desktop screen of `desktop`'s size. */
+async function openGallery(desktop) {
   const browser = await connectBrowser()
   const context = await browser.newContext({
     baseURL: testEnv().baseUrl,
-    viewport: { width: 390, height: 844 },
-    // a phone's browser: a page wider than the screen is zoomed out to fit, as people see it
-    isMobile: true,
-    hasTouch: true,
+    ...(desktop
+      ? { viewport: desktop }
+      : {
+          viewport: { width: 390, height: 844 },
+          // a phone's browser: a page wider than the screen is zoomed out to fit, as people see it
+          isMobile: true,
+          hasTouch: true,
+        }),
   })
   const page = await context.newPage()
   const errors = []
@@ -39,15 +45,21 @@ test('the gallery at 390 px: nothing wider than the screen', async () => {
   }
 })
 
-test('the gallery at 390 px: every demo reads at AA contrast', async () => {
-  const { context, page } = await openGallery()
-  try {
-    await page.waitForTimeout(500)
-    await checkA11y(page.mainFrame(), 'gallery, contrast', { only: ['color-contrast'] })
-  } finally {
-    await context.close()
-  }
-})
+for (const { width, phone } of [
+  { width: 390, phone: true },
+  { width: 1280, phone: false },
+]) {
+  test(`the gallery at ${width} px: every demo passes every axe rule`, async () => {
+    const { context, page } = await openGallery(phone ? undefined : { width, height: 900 })
+    try {
+      await page.waitForTimeout(500)
+      // Each finding names its demo; every rule runs, contrast included, and none is accepted.
+      await checkA11y(page.mainFrame(), `gallery at ${width} px`, { area: 'data-state' })
+    } finally {
+      await context.close()
+    }
+  })
+}
 
 test('the gallery shows the palette with its accessible shades and their ratios', async () => {
   const { context, page } = await openGallery()
@@ -246,9 +258,7 @@ test('the gallery at 390 px: a demo shows its own source, scrolling inside its b
     const { found, width, scrollWidth: pageWidth } = await overflowingElements(page)
     assert.deepEqual(found, [], 'elements wider than the screen')
     assert.equal(pageWidth, width)
-    await checkA11y(page.mainFrame(), 'gallery, a demo with its source', {
-      only: ['color-contrast'],
-    })
+    await checkA11y(page.mainFrame(), 'gallery, a demo with its source', { area: 'data-state' })
     assert.deepEqual(errors, [])
   } finally {
     await context.close()

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
+import { checkA11y } from '../lib/a11y.mjs'
 import { connectBrowser } from '../lib/host.mjs'
 import { testEnv } from '../lib/env.mjs'
 
@@ -426,3 +427,134 @@ galleryJourney(
     assert.equal(await summary.textContent(), 'Enviando para todos')
   },
 )
+
+/** Whether the focused element lies inside `overlay` (a locator). */
+const focusInside = (overlay) =>
+  overlay.evaluate((el) => el.contains(document.activeElement) || el === document.activeElement)
+
+/**
+ * The library's overlays, each opened by the keyboard from its demo: what opens it, the overlay,
+ * whether it is modal (focus cannot go behind it) and where focus goes when it closes.
+ */
+const OVERLAYS = [
+  {
+    name: "the audience picker's replace prompt",
+    state: 'Escolha de destinatários',
+    opener: (demo) => demo.locator('.k-search-topics__for-all input[type=checkbox]'),
+    key: 'Space',
+    overlay: (page) => page.locator('.k-search-topics__prompt'),
+    modal: true,
+  },
+  {
+    name: "the audience picker's sheet of chosen recipients",
+    state: 'Escolha de destinatários',
+    opener: (demo) => demo.locator('.k-search-topics__bar-action'),
+    key: 'Enter',
+    overlay: (page) => page.locator('.k-search-topics__sheet'),
+    modal: true,
+  },
+  {
+    name: 'the image viewer',
+    state: 'Abrir galeria',
+    opener: (demo) => demo.getByRole('button', { name: 'Ver fotos' }),
+    key: 'Enter',
+    overlay: (page) => page.locator('.k-image-viewer'),
+    modal: true,
+  },
+  {
+    name: 'the dialog',
+    state: 'Abrir',
+    tag: 'k-dialog',
+    opener: (demo) => demo.getByRole('button', { name: 'Abrir diálogo' }),
+    key: 'Space',
+    overlay: (page) => page.getByRole('dialog', { name: 'Novo comunicado' }),
+    modal: true,
+  },
+  {
+    name: 'the presentation dialog',
+    state: 'Diálogo',
+    opener: (demo) => demo.getByRole('button', { name: 'Abrir apresentação' }),
+    key: 'Enter',
+    overlay: (page) => page.locator('.k-presentation-dialog'),
+    modal: true,
+  },
+  {
+    name: 'the presentation bubble',
+    state: 'Balão',
+    opener: (demo) => demo.getByRole('button', { name: 'Mostrar novidade' }),
+    key: 'Enter',
+    overlay: (page) => page.locator('.k-presentation__bubble'),
+    modal: false,
+  },
+  {
+    name: "the editor's link box",
+    state: 'Vazio, com o texto de ajuda',
+    opener: (demo) => demo.locator('[data-name=link]'),
+    key: 'Enter',
+    overlay: (page, demo) => demo.locator('.k-link-box__panel'),
+    modal: false,
+    // The writer goes on where the link went.
+    returns: (demo) => demo.locator('.tiptap'),
+  },
+  {
+    name: "the search bar's filter editor",
+    state: 'Filtros de texto, lista, data e valor',
+    opener: (demo) => demo.locator('.k-filter-chip__button').first(),
+    key: 'Enter',
+    overlay: (page) => page.locator('.k-filter-chip__editor:visible'),
+    modal: false,
+  },
+]
+
+for (const item of OVERLAYS) {
+  galleryJourney(
+    `keyboard: ${item.name} takes the focus, keeps Tab inside, closes on Escape and gives the focus back; every axe rule holds while it is open`,
+    async (page) => {
+      const demo = await openDemo(page, item.tag ?? '', item.state)
+      const opener = item.opener(demo)
+      await opener.focus()
+      await page.keyboard.press(item.key)
+      const overlay = item.overlay(page, demo)
+      await overlay.waitFor()
+      await page.waitForFunction(
+        (el) => el.contains(document.activeElement),
+        await overlay.elementHandle(),
+      )
+      // Colours are read once the overlay has faded in.
+      await overlay.evaluate((el) =>
+        Promise.all(
+          (el.closest('.el-popper, .el-overlay') ?? el)
+            .getAnimations({ subtree: true })
+            .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+            // an easing the kit replaces ends without finishing
+            .map((a) => a.finished.catch(() => {})),
+        ),
+      )
+      await checkA11y(page.mainFrame(), `${item.name}, open`, { area: 'data-state' })
+      for (const key of ['Tab', 'Shift+Tab']) {
+        for (let i = 0; i < 12; i++) {
+          await page.keyboard.press(key)
+          assert.ok(await focusInside(overlay), `${key} ×${i + 1} stays inside`)
+        }
+      }
+      if (item.modal) {
+        // Focus sent behind a modal overlay comes back to it, and Escape closes it from anywhere.
+        await page.evaluate(() => document.querySelector('.gallery__filter input').focus())
+        // The kit's dialogs bring it back a moment later, the library's own at once.
+        await page.waitForFunction(
+          (el) => el.contains(document.activeElement),
+          await overlay.elementHandle(),
+          { timeout: 5000 },
+        )
+        await page.evaluate(() => document.activeElement.blur())
+      }
+      await page.keyboard.press('Escape')
+      await overlay.waitFor({ state: 'hidden' })
+      const back = item.returns ? item.returns(demo) : opener
+      await page.waitForFunction(
+        (el) => el === document.activeElement || el.contains(document.activeElement),
+        await back.elementHandle(),
+      )
+    },
+  )
+}

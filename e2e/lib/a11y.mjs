@@ -30,6 +30,7 @@ export function judgeViolations(violations, screen) {
         help: violation.help,
         target: node.target.join(' '),
         detail: node.detail ?? '',
+        ...(node.area ? { area: node.area } : {}),
       }
       const entry = BLOCKING.has(violation.impact) ? allowed(violation, node, screen) : null
       if (BLOCKING.has(violation.impact) && !entry) blocking.push(finding)
@@ -41,14 +42,16 @@ export function judgeViolations(violations, screen) {
 
 /**
  * Runs axe-core on one screen (a Playwright Frame), prints what it found and fails on serious or
- * critical findings that the allow-list does not name. `only` limits the run to some rules.
+ * critical findings that the allow-list does not name. `only` limits the run to some rules;
+ * `area` names an attribute whose nearest holder names where each finding lies (the gallery's
+ * `data-state`, its demo).
  */
-export async function checkA11y(frame, screen, { exclude = [], only = null } = {}) {
+export async function checkA11y(frame, screen, { exclude = [], only = null, area = null } = {}) {
   axeSource ??= await readFile(require.resolve('axe-core/axe.min.js'), 'utf8')
   const loaded = await frame.evaluate(() => typeof window.axe === 'object')
   if (!loaded) await frame.evaluate(axeSource)
   const violations = await frame.evaluate(
-    ({ excluded, rules }) =>
+    ({ excluded, rules, areaAttribute }) =>
       window.axe
         .run(excluded.length ? { exclude: excluded.map((s) => [s]) } : document, {
           iframes: false,
@@ -63,8 +66,13 @@ export async function checkA11y(frame, screen, { exclude = [], only = null } = {
             nodes: v.nodes.map((n) => {
               // The colours axe measured, so a contrast finding says what to change.
               const data = n.any?.find((check) => check.data?.contrastRatio)?.data
+              const holder =
+                areaAttribute && typeof n.target[0] === 'string'
+                  ? document.querySelector(n.target[0])?.closest(`[${areaAttribute}]`)
+                  : null
               return {
                 target: n.target.map(String),
+                area: holder?.getAttribute(areaAttribute) ?? '',
                 colors: data ? `${data.fgColor} on ${data.bgColor}` : '',
                 detail: data
                   ? `${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1 (needs ${data.expectedContrastRatio})`
@@ -73,12 +81,12 @@ export async function checkA11y(frame, screen, { exclude = [], only = null } = {
             }),
           })),
         ),
-    { excluded: exclude, rules: only },
+    { excluded: exclude, rules: only, areaAttribute: area },
   )
   const { blocking, reported } = judgeViolations(violations, screen)
   const lines = [...blocking, ...reported].map(
     (f) =>
-      `    ${f.impact} ${f.rule} at ${f.target}: ${f.help}${f.detail ? ` [${f.detail}]` : ''}${f.allowed ? ` (allowed: ${f.allowed})` : ''}`,
+      `    ${f.impact} ${f.rule}${f.area ? ` in "${f.area}"` : ''} at ${f.target}: ${f.help}${f.detail ? ` [${f.detail}]` : ''}${f.allowed ? ` (allowed: ${f.allowed})` : ''}`,
   )
   console.log(
     `a11y "${screen}": ${blocking.length + reported.length} finding(s)${lines.length ? '\n' + lines.join('\n') : ''}`,

@@ -101,3 +101,80 @@ export async function tabThrough(page, frame, { max = 40, until } = {}) {
 export function faultyStops(stops) {
   return stops.filter((s) => !s.name || !s.ring || s.ring.contrast < 3)
 }
+
+/**
+ * The focus ring of the focused element of `frame`, found by difference: the outline and shadow
+ * of the element and of its nearest ancestors while it has the focus, against the same without
+ * it (kit inputs draw their ring on a wrapper). Gives the ring's colour and its contrast on the
+ * ground, or null when focus changes nothing that is seen.
+ */
+export async function focusRing(frame) {
+  return frame.evaluate(async () => {
+    const element = document.activeElement
+    if (!element || element === document.body) return null
+    // The kit marks focus with classes that its next render adds or takes away.
+    const settled = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
+    const chain = []
+    for (let e = element; e && chain.length < 4 && e !== document.body; e = e.parentElement) {
+      chain.push(e)
+    }
+    // A visually hidden native control shows its focus on the drawn control beside it.
+    if (element.nextElementSibling) chain.push(element.nextElementSibling)
+    const look = () =>
+      chain.map((e) => {
+        const s = getComputedStyle(e)
+        return {
+          outline:
+            s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 1
+              ? `${s.outlineWidth} ${s.outlineColor}`
+              : '',
+          shadow: s.boxShadow === 'none' ? '' : s.boxShadow,
+          border: `${s.borderTopColor} ${s.borderBottomColor}`,
+          ground: s.backgroundColor,
+        }
+      })
+    await settled()
+    const focused = look()
+    element.blur()
+    await settled()
+    const rest = look()
+    element.focus({ preventScroll: true })
+    await settled()
+    const channels = (colour) => colour.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0]
+    const luminance = ([r, g, b]) => {
+      const [lr, lg, lb] = [r, g, b].map((c) => {
+        const v = c / 255
+        return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb
+    }
+    const ratio = (a, b) => {
+      const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p)
+      return (x + 0.05) / (y + 0.05)
+    }
+    const groundOf = (e) => {
+      for (let p = e.parentElement; p; p = p.parentElement) {
+        const c = channels(getComputedStyle(p).backgroundColor)
+        if (c.length < 4 || c[3] > 0.9) return c
+      }
+      return [255, 255, 255, 1]
+    }
+    let best = null
+    focused.forEach((now, i) => {
+      const before = rest[i]
+      const changes = []
+      if (now.outline && now.outline !== before.outline) changes.push(now.outline)
+      if (now.shadow && now.shadow !== before.shadow) changes.push(now.shadow)
+      if (now.border !== before.border) changes.push(now.border)
+      for (const change of changes) {
+        for (const colour of change.match(/rgba?\([^)]*\)/g) ?? []) {
+          const c = channels(colour)
+          if (c.length === 4 && c[3] < 0.5) continue
+          const contrast = Math.round(ratio(c, groundOf(chain[i])) * 100) / 100
+          if (!best || contrast > best.contrast) best = { colour, contrast }
+        }
+      }
+    })
+    return best
+  })
+}

@@ -37,9 +37,8 @@ describe('KButton', () => {
       wrapper.findAll('button > :not(.k-button__spinner)').map((el) => el.classes()[0]),
     ).toEqual(before)
     expect((wrapper.find('.k-button__icon').element as HTMLElement).style.visibility).toBe('hidden')
-    expect((wrapper.find('.k-button__label').element as HTMLElement).style.visibility).toBe(
-      'hidden',
-    )
+    // The label is only unseen: it still names the busy button for screen readers.
+    expect((wrapper.find('.k-button__label').element as HTMLElement).style.opacity).toBe('0')
     expect(wrapper.find('.k-button__spinner').element.parentElement).toBe(wrapper.element)
     // The spinner shows on the button's own colours, not on the grey of a disabled button.
     expect(wrapper.classes()).toContain('is-loading')

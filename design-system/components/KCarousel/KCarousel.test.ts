@@ -24,6 +24,20 @@ const buttons = (wrapper: Awaited<ReturnType<typeof carousel>>) => ({
 })
 
 describe('KCarousel', () => {
+  it.each([
+    { attrs: '', name: 'Fotos' },
+    { attrs: 'label="Fotos da feira"', name: 'Fotos da feira' },
+  ])(
+    'is named "$name" and its row takes the focus, for the arrow keys',
+    async ({ attrs, name }) => {
+      const wrapper = await carousel(images, attrs)
+      expect(wrapper.attributes('aria-label')).toBe(name)
+      const row = wrapper.find('.k-carousel__row')
+      expect(row.attributes('tabindex')).toBe('0')
+      expect(row.attributes('aria-label')).toBe(`${name}, faixa rolável`)
+    },
+  )
+
   it('shows every picture at the given size', async () => {
     const wrapper = await carousel()
     const pictures = wrapper.findAll('img.k-carousel__picture')

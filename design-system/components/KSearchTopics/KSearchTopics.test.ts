@@ -291,6 +291,20 @@ describe('KSearchTopics', () => {
     expect(item('3º ano A').find('.el-checkbox__input').classes()).toContain('is-indeterminate')
   })
 
+  it('opens a group by its own button, which holds no check box, once per press', async () => {
+    await mountPicker({ populateTopic: listing({ 'group:g1:member': students }) })
+    const row = item('3º ano A').find('.k-topic-item__row')
+    expect(row.attributes('role')).toBeUndefined()
+    const toggle = row.find('button.k-topic-item__toggle')
+    expect(toggle.find('input').exists()).toBe(false)
+    expect(toggle.attributes('aria-expanded')).toBe('false')
+    // Enter and Space on a button give it a click.
+    await toggle.trigger('click')
+    await flush()
+    expect(toggle.attributes('aria-expanded')).toBe('true')
+    expect(item('member s2').exists()).toBe(true)
+  })
+
   it('shows 30 of 45 students and 10 users, then 25 more after "Carregar mais"', async () => {
     const many = Array.from({ length: 45 }, (_, i) => topic('member', `m${i}`))
     const tenUsers = Array.from({ length: 10 }, (_, i) => topic('user', `v${i}`))

@@ -55,6 +55,17 @@ async function typeLink(text: string) {
 }
 
 describe('KTextEditor', () => {
+  it.each([
+    { props: {}, name: 'Mensagem' },
+    { props: { label: 'Comunicado às famílias' }, name: 'Comunicado às famílias' },
+  ])('names its editing area "$name"', async ({ props, name }) => {
+    wrapper = mountWithLibrary(KTextEditor, { props, attachTo: document.body })
+    await settle()
+    const area = wrapper.find('[contenteditable=true]')
+    expect(area.attributes('aria-label')).toBe(name)
+    expect(area.attributes('aria-multiline')).toBe('true')
+  })
+
   it('shows the toolbar in order with its tooltips and the initial content', async () => {
     const { wrapper } = await mountEditor('<p>Olá, <strong>famílias</strong></p>')
     expect(
