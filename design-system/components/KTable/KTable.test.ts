@@ -286,10 +286,10 @@ describe('KTable', () => {
 
   it('names the selection box of each row after its row', async () => {
     const wrapper = await mountTable({ rows: people(3), selectable: true })
-    // The kit names its box by the label around the input.
+    // The library's check box puts the name on the box itself, where a screen reader reads it.
     const names = wrapper
-      .findAll('tbody .k-table-selector label.el-checkbox')
-      .map((label) => label.attributes('aria-label'))
+      .findAll('tbody .k-table-selector input')
+      .map((box) => box.attributes('aria-label'))
     expect(names).toEqual([
       'Selecionar linha Pessoa 0',
       'Selecionar linha Pessoa 1',
