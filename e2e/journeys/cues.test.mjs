@@ -23,7 +23,13 @@ async function box(host, selector) {
 async function atRest(host) {
   await host.appFrame().waitForFunction(() => {
     const banner = document.querySelector('[data-test=notification-banner]')
-    return banner && banner.getAnimations().length === 0
+    // The entering classes go only once the slide has ended; before its first frame the banner
+    // has no animation yet, so that alone does not say it is at rest.
+    return (
+      banner &&
+      !banner.className.includes('-enter-') &&
+      banner.getAnimations().length === 0
+    )
   })
   await settled(host.appFrame())
 }

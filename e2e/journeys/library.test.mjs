@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import { checkA11y } from '../lib/a11y.mjs'
-import { connectBrowser } from '../lib/host.mjs'
+import { connectBrowser, settled } from '../lib/host.mjs'
 import { testEnv } from '../lib/env.mjs'
 
 /**
@@ -530,6 +530,8 @@ for (const item of OVERLAYS) {
             .map((a) => a.finished.catch(() => {})),
         ),
       )
+      // ... and once the rest of the page has too: a demo behind it may still be fading in.
+      await settled(page.mainFrame())
       await checkA11y(page.mainFrame(), `${item.name}, open`, { area: 'data-state' })
       for (const key of ['Tab', 'Shift+Tab']) {
         for (let i = 0; i < 12; i++) {
