@@ -27,6 +27,7 @@ import { installSecurityHeaders } from './pages/headers.ts'
 import { installNulCheck } from './nulCheck.ts'
 import { createRepositories } from './repositories/index.ts'
 import type { Repositories } from './repositories/index.ts'
+import { RequestLog, childLoggerFactory } from './requestLog.ts'
 import { createUrls } from './urls.ts'
 
 /** Query parameters whose values never reach a log line. */
@@ -99,6 +100,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       requestTimeout: config.requestTimeoutMs,
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
     },
+    logController: new RequestLog(),
+    childLoggerFactory,
     clientErrorHandler,
     frameworkErrors,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
