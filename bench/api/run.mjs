@@ -176,10 +176,15 @@ async function startApi(env) {
  * this process would slow the load generator instead), the session secret known to the bench.
  */
 async function startCrowdApi(env) {
+  const extraEnv = process.env.BENCH_CROWD_NODE_OPTIONS
+    ? { NODE_OPTIONS: process.env.BENCH_CROWD_NODE_OPTIONS }
+    : {}
   const log = join(dir, `api-${children.length}.log`)
   const fd = openSync(log, 'a')
   const childEnv = { ...process.env, PORT: '0', DEMO_PASSWORD: PASSWORD, SEED_WHEN_EMPTY: 'true' }
   delete childEnv.LOG_LEVEL
+  // Only to see what the log costs; the figures are meant at the default level.
+  if (process.env.BENCH_CROWD_LOG_LEVEL) childEnv.LOG_LEVEL = process.env.BENCH_CROWD_LOG_LEVEL
   const child = spawn(
     process.execPath,
     [
@@ -189,7 +194,7 @@ async function startCrowdApi(env) {
     ],
     {
       cwd: ROOT,
-      env: { ...childEnv, SESSION_SECRET: SECRET, ...env },
+      env: { ...childEnv, SESSION_SECRET: SECRET, ...env, ...extraEnv },
       stdio: ['ignore', fd, 'inherit'],
     },
   )
@@ -401,7 +406,7 @@ try {
   // Half of what the bare route served closed-loop, held whatever the server does.
   const rate = Math.round(median(crowdSamples.hello.map((s) => s.rps)) / 2)
   console.log(
-    `open loop at ${rate} req/s (half the bare route's capacity), ${OPEN_ROUNDS} rounds of ${OPEN_SECONDS} s each, latency from each request's due time`,
+    `open loop at ${rate} req/s (half the bare route's capacity), ${OPEN_ROUNDS} rounds of ${OPEN_SECONDS} s each, latency from each request handed to the pool`,
   )
   const open = { context: [], hello: [] }
   for (let round = 0; round < OPEN_ROUNDS; round++) {
