@@ -5,6 +5,7 @@ import { defineConfig, loadEnv } from 'vite'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
+import { precompressedAssets } from './build/precompress'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -133,6 +134,7 @@ export default defineConfig(({ mode }) => ({
     googleAnalyticsTag(mode),
     splitKitIcons(),
     withoutDevtools(),
+    precompressedAssets(),
   ],
   resolve: {
     alias: {
@@ -165,7 +167,12 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['./vitest.setup.ts'],
     // the first test of a file may transform a large part of the widget kit on a busy machine
     testTimeout: 15000,
-    include: ['app/**/*.test.ts', 'design-system/**/*.test.ts', 'devhost/**/*.test.ts'],
+    include: [
+      'app/**/*.test.ts',
+      'design-system/**/*.test.ts',
+      'devhost/**/*.test.ts',
+      'build/**/*.test.ts',
+    ],
     server: { deps: { inline: ['vuetify', 'element-plus'] } },
     css: false,
     restoreMocks: true,
