@@ -176,9 +176,8 @@ async function startApi(env) {
  * this process would slow the load generator instead), the session secret known to the bench.
  */
 async function startCrowdApi(env) {
-  const extraEnv = process.env.BENCH_CROWD_NODE_OPTIONS
-    ? { NODE_OPTIONS: process.env.BENCH_CROWD_NODE_OPTIONS }
-    : {}
+  // Only to profile the servers (`--cpu-prof --cpu-prof-dir=...`).
+  const nodeArgs = (process.env.BENCH_CROWD_NODE_ARGS ?? '').split(' ').filter(Boolean)
   const log = join(dir, `api-${children.length}.log`)
   const fd = openSync(log, 'a')
   const childEnv = { ...process.env, PORT: '0', DEMO_PASSWORD: PASSWORD, SEED_WHEN_EMPTY: 'true' }
@@ -188,13 +187,14 @@ async function startCrowdApi(env) {
   const child = spawn(
     process.execPath,
     [
+      ...nodeArgs,
       '--import',
       pathToFileURL(join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href,
       join(ROOT, 'server/src/main.ts'),
     ],
     {
       cwd: ROOT,
-      env: { ...childEnv, SESSION_SECRET: SECRET, ...env, ...extraEnv },
+      env: { ...childEnv, SESSION_SECRET: SECRET, ...env },
       stdio: ['ignore', fd, 'inherit'],
     },
   )

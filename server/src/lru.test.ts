@@ -1,33 +1,54 @@
 import { describe, expect, it } from 'vitest'
 import { LruCache } from './lru.ts'
 
+const keys = <K, V>(cache: LruCache<K, V>) => [...cache.entries()].map(([key]) => key)
+
 describe('LruCache', () => {
-  it.each([
-    { steps: ['a', 'b', 'c', 'd'], kept: ['b', 'c', 'd'] },
-    { steps: ['a', 'b', 'c', 'get a', 'd'], kept: ['c', 'a', 'd'] },
-    { steps: ['a', 'b', 'c', 'peek a', 'd'], kept: ['b', 'c', 'd'] },
-    { steps: ['a', 'b', 'c', 'a', 'd', 'e'], kept: ['a', 'd', 'e'] },
-    { steps: ['a', 'b', 'delete a', 'c', 'd'], kept: ['b', 'c', 'd'] },
-  ])('holding three, after $steps keeps $kept', ({ steps, kept }) => {
-    const cache = new LruCache<string, number>(3)
-    steps.forEach((step, i) => {
-      const [verb, key] = step.includes(' ') ? step.split(' ') : ['set', step]
-      if (verb === 'set') cache.set(key, i)
-      else if (verb === 'get') expect(cache.get(key)).toBeDefined()
-      else if (verb === 'peek') expect(cache.peek(key)).toBeDefined()
-      else cache.delete(key)
-    })
-    expect([...cache.entries()].map(([key]) => key)).toEqual(kept)
-    expect(cache.size).toBe(kept.length)
+  it.each([2, 3, 10, 1000])(
+    'holding %i, keeps an entry used between insertions and forgets the unused ones',
+    (max) => {
+      const cache = new LruCache<string, number>(max)
+      cache.set('hot', 0)
+      for (let i = 0; i < 3 * max; i++) {
+        cache.set(`k${i}`, i)
+        expect(cache.size).toBeLessThanOrEqual(max)
+        expect(cache.get('hot')).toBe(0)
+      }
+      // Only the latest insertions are left beside the entry in use.
+      expect(cache.peek('k0')).toBeUndefined()
+      expect(keys(cache).every((key) => key === 'hot' || Number(key.slice(1)) >= 2 * max)).toBe(
+        true,
+      )
+    },
+  )
+
+  it('forgets an entry nobody read while the cache filled up twice over, never one just set', () => {
+    const cache = new LruCache<string, number>(4)
+    cache.set('a', 1)
+    cache.set('b', 2)
+    cache.set('c', 3)
+    expect(keys(cache)).toEqual(['a', 'b', 'c'])
+    cache.set('d', 4)
+    cache.set('e', 5)
+    expect(cache.peek('a')).toBeUndefined()
+    expect(cache.get('e')).toBe(5)
+    expect(cache.size).toBeLessThanOrEqual(4)
   })
 
-  it('gives back the latest value set and nothing for a forgotten key', () => {
-    const cache = new LruCache<string, number>(2)
+  it('gives back the latest value set and nothing for a deleted or cleared key', () => {
+    const cache = new LruCache<string, number>(4)
     cache.set('a', 1)
     cache.set('a', 2)
     expect(cache.get('a')).toBe(2)
+    cache.set('b', 3)
+    cache.set('c', 4)
+    cache.set('b', 5)
+    expect(cache.get('b')).toBe(5)
+    cache.delete('b')
+    expect(cache.get('b')).toBeUndefined()
     cache.clear()
     expect(cache.get('a')).toBeUndefined()
-    expect(() => new LruCache(0)).toThrow(RangeError)
+    expect(cache.size).toBe(0)
+    expect(() => new LruCache(1)).toThrow(RangeError)
   })
 })

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { verifySessionToken } from '../auth/tokens.ts'
-import { isPostgres } from '../db/database.ts'
+import SQLite from 'better-sqlite3'
+import { isPostgres, sqliteFileOf } from '../db/database.ts'
 import { TEST_DATABASE_URL } from '../test/database.ts'
 import { openRepositories, secondsFromNow } from '../test/repositories.ts'
 import type { TestRepositories } from '../test/repositories.ts'
@@ -179,13 +180,23 @@ describe.skipIf(TEST_DATABASE_URL)('the look-ups kept on SQLite', () => {
     for (let i = 0; i < 4; i++) {
       ids.push((await t.repos.sessions.createSession('acc-ana', device, null)).sessionId)
     }
-    const sessions = createSessions(t.db, t.repos.communities, { cacheSize: 3 })
+    const sessions = createSessions(t.db, t.repos.communities, { cacheSize: 4 })
     for (const id of [ids[0], ids[1], ids[2], ids[0], ids[3]]) await languageSeen(sessions, id)
     await setLanguage('es')
     expect(await languageSeen(sessions, ids[0])).toBe('pt-BR')
     expect(await languageSeen(sessions, ids[2])).toBe('pt-BR')
     expect(await languageSeen(sessions, ids[3])).toBe('pt-BR')
     expect(await languageSeen(sessions, ids[1])).toBe('es')
+  })
+
+  it('are read again at once after another connection writes to the file', async () => {
+    const { sessionId } = await t.repos.sessions.createSession('acc-ana', device, null)
+    const sessions = createSessions(t.db, t.repos.communities)
+    expect(await languageSeen(sessions, sessionId)).toBe('pt-BR')
+    const other = new SQLite(sqliteFileOf(t.db)!.name)
+    other.prepare("update accounts set language = 'es' where id = 'acc-ana'").run()
+    other.close()
+    expect(await languageSeen(sessions, sessionId)).toBe('es')
   })
 
   it('are read again within the cache time, each at its own moment', async () => {

@@ -26,18 +26,22 @@ export interface ResolvedAuth {
 }
 
 /**
- * The longest a looked-up session stays in memory on SQLite, where this process is the database's
- * only server and every write goes through it (and drops the entries it touches at once). Each
- * entry lives a random time between half of this and all of it, so a crowd of sessions seen
- * together is not read again all at once.
+ * The longest a looked-up session is answered from memory on SQLite without being read again.
+ * This process is the file's only server and drops the entries its own writes touch; a commit
+ * made by any other connection to the file makes every entry be read again at its next use, so
+ * this bound only covers writes made through this process's connection behind the repositories'
+ * back. Each entry lives a random time between half of this and all of it, so a crowd of
+ * sessions seen together is not read again all at once.
  */
-export const AUTH_CACHE_MS = 5000
+export const AUTH_CACHE_MS = 60_000
 /** Sessions kept at most; beyond, the least recently used is forgotten. */
 export const AUTH_CACHE_MAX = 50_000
 
 interface AuthEntry {
   /** When the look-up is read again (SQLite only). */
   staleAt: number
+  /** The count of other connections' commits seen when it was read (SQLite only). */
+  generation: number
   session: SessionRow
   /** The session's `expires_at` in milliseconds. */
   expiresAt: number
@@ -194,8 +198,8 @@ export function createSessions(
    * Sessions seen lately with their accounts and accesses, so that the hot path only checks
    * that nothing changed: a revocation takes effect at once on every instance. On SQLite this
    * process is the database's only server and drops the entries its own writes touch, so the
-   * check reads only whether the session is live (and the entry is read again within
-   * AUTH_CACHE_MS). On PostgreSQL several instances share the database and a change made
+   * check reads whether the session is live and whether another connection committed anything
+   * to the file (its `data_version`), which has every entry read again. On PostgreSQL several instances share the database and a change made
    * through one must show on the others at once: every request reads the row versions of the
    * session, account, membership and community, and anything changed is read again.
    */
@@ -204,6 +208,9 @@ export function createSessions(
   const authCache = new LruCache<string, AuthEntry>(cacheSize)
   /** Prepared once: they run on the requests that the cache answers, and on its misses. */
   const liveSession = sqlite?.prepare('select 1 from sessions where id = ? and revoked_at is null')
+  const dataVersion = sqlite?.prepare<[], number>('pragma data_version').pluck()
+  let fileVersion = dataVersion?.get()
+  let generation = 0
   const lookUpNow = sqlite?.prepare<[LookUpParameters], LookUpRow>(lookUpText(false, 'read'))
   const checkText = lookUpText(true, 'check')
   const readText = lookUpText(true, 'read')
@@ -217,6 +224,7 @@ export function createSessions(
     const { session, account, access } = fromLookUp(sessionId, communityId, row)
     const entry: AuthEntry = {
       staleAt: staleAt(now),
+      generation,
       session,
       expiresAt: Date.parse(session.expires_at),
       account,
@@ -322,12 +330,17 @@ export function createSessions(
     communityId: string | null,
   ): ResolvedAuth | null {
     const now = Date.now()
+    const version = dataVersion!.get()
+    if (version !== fileVersion) {
+      fileVersion = version
+      generation++
+    }
     let entry = authCache.get(sessionId)
     if (entry && entry.account.id !== accountId) {
       authCache.delete(sessionId)
       entry = undefined
     }
-    const fresh = entry !== undefined && entry.staleAt > now
+    const fresh = entry !== undefined && entry.staleAt > now && entry.generation === generation
     if (fresh && (!communityId || entry!.access.has(communityId))) {
       // A revocation made by another process must take effect at once, so the kept session is
       // re-checked: one primary-key read, while the account and access stay in memory.
@@ -368,6 +381,7 @@ export function createSessions(
       )
     }
     entry.staleAt = staleAt(now)
+    entry.generation = generation
     return answerFrom(entry, communityId)
   }
 
