@@ -408,6 +408,12 @@ try {
   console.log(
     `open loop at ${rate} req/s (half the bare route's capacity), ${OPEN_ROUNDS} rounds of ${OPEN_SECONDS} s each, latency from each request handed to the pool`,
   )
+  const crowdCapacity = median(crowdSamples['crowd context'].map((s) => s.rps))
+  if (crowdCapacity < rate) {
+    console.log(
+      `  the context route served ${crowdCapacity.toFixed(0)} req/s closed-loop, below this rate: its requests queue for as long as the phase lasts`,
+    )
+  }
   const open = { context: [], hello: [] }
   for (let round = 0; round < OPEN_ROUNDS; round++) {
     for (const [name, url, headerSets] of [
