@@ -139,8 +139,16 @@ function pick<K extends string>(row: LookUpRow, prefix: string, columns: readonl
   return record
 }
 
-/** The session, account and access of a look-up row. */
-function fromLookUp(sessionId: string, communityId: string | null, row: LookUpRow) {
+/**
+ * The session, account and access of a look-up row. A community row equal to one in `shared` is
+ * that one: every member's access holds the same few communities.
+ */
+function fromLookUp(
+  sessionId: string,
+  communityId: string | null,
+  row: LookUpRow,
+  shared: Map<string, CommunitiesTable>,
+) {
   const account = pick(row, 'a_', ACCOUNT_COLUMNS) as AccountsTable
   const session: SessionRow = {
     id: sessionId,
@@ -148,20 +156,26 @@ function fromLookUp(sessionId: string, communityId: string | null, row: LookUpRo
     ...(pick(row, 's_', SESSION_COLUMNS) as Omit<SessionsTable, 'id' | 'account_id'>),
     email: account.email,
   }
-  const access: CommunityAccess | null =
-    communityId && row.m_account_id != null
-      ? {
-          community: pick(row, 'c_', COMMUNITY_COLUMNS) as CommunitiesTable,
-          membership: {
-            account_id: account.id,
-            community_id: communityId,
-            ...(pick(row, 'm_', MEMBERSHIP_COLUMNS) as Omit<
-              MembershipsTable,
-              'account_id' | 'community_id'
-            >),
-          },
-        }
-      : null
+  let community: CommunitiesTable | null = null
+  if (communityId && row.m_account_id != null) {
+    const read = pick(row, 'c_', COMMUNITY_COLUMNS) as CommunitiesTable
+    const known = shared.get(read.id)
+    if (known && sameRecord(known, read)) community = known
+    else shared.set(read.id, (community = read))
+  }
+  const access: CommunityAccess | null = community
+    ? {
+        community,
+        membership: {
+          account_id: account.id,
+          community_id: community.id,
+          ...(pick(row, 'm_', MEMBERSHIP_COLUMNS) as Omit<
+            MembershipsTable,
+            'account_id' | 'community_id'
+          >),
+        },
+      }
+    : null
   return { session, account, access }
 }
 
@@ -206,6 +220,8 @@ export function createSessions(
   const sqlite = sqliteFileOf(db)
   const pool = postgresPoolOf(db)
   const authCache = new LruCache<string, AuthEntry>(cacheSize)
+  /** The community rows the kept accesses share, one per community. */
+  const communityRows = new Map<string, CommunitiesTable>()
   /** Prepared once: they run on the requests that the cache answers, and on its misses. */
   const liveSession = sqlite?.prepare('select 1 from sessions where id = ? and revoked_at is null')
   const dataVersion = sqlite?.prepare<[], number>('pragma data_version').pluck()
@@ -221,7 +237,7 @@ export function createSessions(
     row: LookUpRow,
     now: number,
   ): AuthEntry => {
-    const { session, account, access } = fromLookUp(sessionId, communityId, row)
+    const { session, account, access } = fromLookUp(sessionId, communityId, row, communityRows)
     const entry: AuthEntry = {
       staleAt: staleAt(now),
       generation,
@@ -362,7 +378,7 @@ export function createSessions(
       return null
     }
     if (!entry) return answerFrom(newEntry(sessionId, communityId, row, now), communityId)
-    const found = fromLookUp(sessionId, communityId, row)
+    const found = fromLookUp(sessionId, communityId, row, communityRows)
     if (fresh) {
       entry.access.set(communityId!, found.access)
       return answerFrom(entry, communityId)
@@ -425,7 +441,7 @@ export function createSessions(
     }
     const kept = authCache.peek(sessionId)
     if (kept && kept.stamp === row.stamp && kept.account.id === accountId && communityId) {
-      kept.access.set(communityId, fromLookUp(sessionId, communityId, row).access)
+      kept.access.set(communityId, fromLookUp(sessionId, communityId, row, communityRows).access)
       kept.accessStamps.set(communityId, row.access_stamp)
       return answerFrom(kept, communityId)
     }
