@@ -7,14 +7,23 @@
 // When PostgreSQL is available (bin/pg-cluster starts a throwaway cluster), the context route is
 // also measured under heavier load on SQLite, on PostgreSQL, and on two instances sharing one
 // PostgreSQL database, the load split between them as a balancer would.
+//
+// Then the same on real work: 20,000 distinct accounts each with a session, picked at random per
+// request, on servers at their default log level writing their log to a file: closed-loop rounds
+// against the bare route, an open-loop phase at half the bare route's capacity (p99 against the
+// bare route at the same rate, and the longest time without an answer), and closed-loop rounds on
+// SQLite, PostgreSQL and two PostgreSQL instances.
 import { execFileSync, spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { createHmac } from 'node:crypto'
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createRequire } from 'node:module'
 import autocannon from 'autocannon'
+import SQLite from 'better-sqlite3'
 import pg from 'pg'
+import { openLoop } from './openLoop.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7)
@@ -22,6 +31,10 @@ const DURATION = Number(process.env.BENCH_DURATION ?? 2)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
 const DATABASE_CONNECTIONS = Number(process.env.BENCH_DATABASE_CONNECTIONS ?? 200)
 const PASSWORD = 'bench-password'
+const SESSIONS = 20_000
+const OPEN_ROUNDS = Number(process.env.BENCH_OPEN_ROUNDS ?? 3)
+const OPEN_SECONDS = Number(process.env.BENCH_OPEN_SECONDS ?? 5)
+const SECRET = 'bench-session-secret-bench-session-secret'
 
 const HELLO = `
 import Fastify from 'fastify'
@@ -158,6 +171,123 @@ async function startApi(env) {
   }
 }
 
+/**
+ * An API server as deployed: the default log level, its log written to a file (a pipe read by
+ * this process would slow the load generator instead), the session secret known to the bench.
+ */
+async function startCrowdApi(env) {
+  // Only to profile the servers (`--cpu-prof --cpu-prof-dir=...`).
+  const nodeArgs = (process.env.BENCH_CROWD_NODE_ARGS ?? '').split(' ').filter(Boolean)
+  const log = join(dir, `api-${children.length}.log`)
+  const fd = openSync(log, 'a')
+  const childEnv = { ...process.env, PORT: '0', DEMO_PASSWORD: PASSWORD, SEED_WHEN_EMPTY: 'true' }
+  delete childEnv.LOG_LEVEL
+  // Only to see what the log costs; the figures are meant at the default level.
+  if (process.env.BENCH_CROWD_LOG_LEVEL) childEnv.LOG_LEVEL = process.env.BENCH_CROWD_LOG_LEVEL
+  const child = spawn(
+    process.execPath,
+    [
+      ...nodeArgs,
+      '--import',
+      pathToFileURL(join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href,
+      join(ROOT, 'server/src/main.ts'),
+    ],
+    {
+      cwd: ROOT,
+      env: { ...childEnv, SESSION_SECRET: SECRET, ...env },
+      stdio: ['ignore', fd, 'inherit'],
+    },
+  )
+  closeSync(fd)
+  children.push(child)
+  for (let waited = 0; waited < 60_000; waited += 100) {
+    const match = /listening on: +(http:\/\/[\d.]+:\d+)/.exec(readFileSync(log, 'utf8'))
+    if (match) return `${match[1]}/v1/context?platform=mobile&version=1&_community=colegio-aurora`
+    if (child.exitCode !== null) break
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error(`the server logging to ${log} did not start`)
+}
+
+/** A session token as the server signs them (HS256 over its claims, in their order). */
+function sessionToken(sub, jti, iat, exp) {
+  const encode = (value) => Buffer.from(JSON.stringify(value)).toString('base64url')
+  const input = `${encode({ alg: 'HS256', typ: 'JWT' })}.${encode({ sub, jti, iat, exp })}`
+  return `${input}.${createHmac('sha256', SECRET).update(input).digest('base64url')}`
+}
+
+/**
+ * Adds SESSIONS accounts, each a member of colegio-aurora like the demo account and signed in
+ * once, through SQL (signing in through the API would take minutes of password hashing), and
+ * returns the request headers of their sessions.
+ */
+async function addCrowd(execute) {
+  const now = new Date()
+  const iat = Math.floor(now.getTime() / 1000)
+  const exp = iat + 30 * 24 * 3600
+  const seen = now.toISOString()
+  const expires = new Date(exp * 1000).toISOString()
+  await execute(
+    `insert into accounts (id, email, name, first_name, password_hash, language, timezone, skip_tutorial, google_enabled, azure_enabled, created_at)
+     select 'crowd-' || i, 'crowd-' || i || '@bench.test', name, first_name, null, language, timezone, skip_tutorial, google_enabled, azure_enabled, created_at
+     from crowd, accounts where id = 'acc-ana'`,
+  )
+  await execute(
+    `insert into memberships (account_id, community_id, user_id, roles_json, permissions_json, admin_groups_json, members_json, groups_json, last_seen_at)
+     select 'crowd-' || i, community_id, 'usr-crowd-' || i, roles_json, permissions_json, admin_groups_json, members_json, groups_json, '${seen}'
+     from crowd, memberships where account_id = 'acc-ana' and community_id = 'colegio-aurora'`,
+  )
+  await execute(
+    `insert into sessions (id, account_id, kind, agent, location, created_at, expires_at, last_seen_at, revoked_at)
+     select 'crowd-session-' || i, 'crowd-' || i, 'mobile', 'bench', 'bench', '${seen}', '${expires}', '${seen}', null
+     from crowd`,
+  )
+  return Array.from({ length: SESSIONS }, (_, i) => ({
+    authorization: `Bearer ${sessionToken(`crowd-${i}`, `crowd-session-${i}`, iat, exp)}`,
+    'accept-language': 'pt-BR',
+  }))
+}
+
+async function addCrowdToSqlite(file) {
+  const sqlite = new SQLite(file)
+  sqlite.pragma('busy_timeout = 5000')
+  const crowd = `with recursive crowd(i) as (select 0 union all select i + 1 from crowd where i < ${SESSIONS - 1}) `
+  try {
+    return await addCrowd(async (text) => {
+      sqlite.prepare(crowd + text).run()
+    })
+  } finally {
+    sqlite.close()
+  }
+}
+
+async function addCrowdToPostgres(url) {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    return await addCrowd((text) =>
+      client.query(`with crowd(i) as (select generate_series(0, ${SESSIONS - 1})) ${text}`),
+    )
+  } finally {
+    await client.end()
+  }
+}
+
+/** Closed-loop autocannon options that give each request the headers of a random session. */
+function crowdTarget(url, headerSets) {
+  return {
+    url,
+    requests: [
+      {
+        setupRequest: (request) => ({
+          ...request,
+          headers: headerSets[Math.floor(Math.random() * headerSets.length)],
+        }),
+      },
+    ],
+  }
+}
+
 /** A throwaway cluster with one database for the bench, or null when PostgreSQL is missing. */
 async function startPostgres() {
   if (process.env.BENCH_POSTGRES === '0') return null
@@ -176,10 +306,13 @@ async function startPostgres() {
   const client = new pg.Client({ connectionString: adminUrl })
   await client.connect()
   await client.query('create database veltra_bench')
+  await client.query('create database veltra_crowd')
   await client.end()
   const url = new URL(adminUrl)
   url.pathname = '/veltra_bench'
-  return url.toString()
+  const crowd = new URL(adminUrl)
+  crowd.pathname = '/veltra_crowd'
+  return { url: url.toString(), crowd: crowd.toString() }
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'veltra-bench-'))
@@ -194,7 +327,8 @@ try {
   )
   children.push(hello.child)
   const bare = { url: `${hello.url}/hello` }
-  const databaseUrl = await startPostgres()
+  const databases = await startPostgres()
+  const databaseUrl = databases?.url
   // The second instance starts after the first has migrated and seeded, as a rolling start would.
   const onPostgres = databaseUrl ? await startApi({ DATABASE_URL: databaseUrl }) : null
   const onPostgresToo = databaseUrl ? await startApi({ DATABASE_URL: databaseUrl }) : null
@@ -214,7 +348,7 @@ try {
   console.log(
     `context under ${DATABASE_CONNECTIONS} connections, in turns, ${ROUNDS} rounds of ${DURATION} s (medians)`,
   )
-  const databases = await inRounds([
+  const onDatabases = await inRounds([
     { name: 'sqlite', targets: [context], connections: DATABASE_CONNECTIONS },
     ...(onPostgres
       ? [
@@ -227,12 +361,12 @@ try {
         ]
       : []),
   ])
-  const sqlite = summary(databases.sqlite)
+  const sqlite = summary(onDatabases.sqlite)
   print('sqlite', sqlite)
   let postgresLine = 'postgres: not available, two instances on postgres: not available'
   if (onPostgres) {
-    const single = summary(databases.postgres)
-    const two = summary(databases['two on postgres'])
+    const single = summary(onDatabases.postgres)
+    const two = summary(onDatabases['two on postgres'])
     print('postgres', single)
     print('2 x pg', two)
     console.log(
@@ -247,6 +381,89 @@ try {
   const spread = contextFigures.p99 / contextFigures.p50
   console.log(
     `context/hello req/s ratio: ${ratio.toFixed(2)}, context p99/p50: ${spread.toFixed(2)}`,
+  )
+
+  // Real work: a crowd of sessions on servers as deployed.
+  const crowdSqlite = await startCrowdApi({
+    DATABASE_FILE: join(dir, 'crowd.sqlite'),
+    DATABASE_URL: '',
+  })
+  const crowd = await addCrowdToSqlite(join(dir, 'crowd.sqlite'))
+  const crowdContext = crowdTarget(crowdSqlite, crowd)
+  console.log(
+    `${SESSIONS} sessions at random, default log level: context and hello in turns, ${ROUNDS} rounds of ${DURATION} s, ${CONNECTIONS} connections`,
+  )
+  const crowdSamples = await inRounds([
+    { name: 'crowd context', targets: [crowdContext], connections: CONNECTIONS },
+    { name: 'hello', targets: [bare], connections: CONNECTIONS },
+  ])
+  print('context', summary(crowdSamples['crowd context']))
+  print('hello', summary(crowdSamples.hello))
+  const crowdRatio = median(
+    crowdSamples['crowd context'].map((c, i) => c.rps / crowdSamples.hello[i].rps),
+  )
+
+  // Half of what the bare route served closed-loop, held whatever the server does.
+  const rate = Math.round(median(crowdSamples.hello.map((s) => s.rps)) / 2)
+  console.log(
+    `open loop at ${rate} req/s (half the bare route's capacity), ${OPEN_ROUNDS} rounds of ${OPEN_SECONDS} s each, latency from each request handed to the pool`,
+  )
+  const crowdCapacity = median(crowdSamples['crowd context'].map((s) => s.rps))
+  if (crowdCapacity < rate) {
+    console.log(
+      `  the context route served ${crowdCapacity.toFixed(0)} req/s closed-loop, below this rate: its requests queue for as long as the phase lasts`,
+    )
+  }
+  const open = { context: [], hello: [] }
+  for (let round = 0; round < OPEN_ROUNDS; round++) {
+    for (const [name, url, headerSets] of [
+      ['context', crowdSqlite, crowd],
+      ['hello', bare.url, [{}]],
+    ]) {
+      const result = await openLoop({ url, headerSets, rate, seconds: OPEN_SECONDS })
+      if (result.failures > 0) throw new Error(`open loop ${name}: ${result.failures} failed`)
+      open[name].push(result)
+      console.log(
+        `  ${name.padEnd(8)} p50 ${result.p50.toFixed(3)} ms, p99 ${result.p99.toFixed(3)} ms, max ${result.max.toFixed(1)} ms, longest stall ${result.stall.toFixed(1)} ms`,
+      )
+    }
+  }
+  const openRatio = median(open.context.map((c, i) => c.p99 / open.hello[i].p99))
+  const stall = median(open.context.map((c) => c.stall))
+
+  let crowdDatabases = 'postgres/sqlite not available; two instances/one not available'
+  if (databases) {
+    const crowdPostgres = await startCrowdApi({ DATABASE_URL: databases.crowd })
+    const crowdPostgresToo = await startCrowdApi({ DATABASE_URL: databases.crowd })
+    const onPostgresCrowd = await addCrowdToPostgres(databases.crowd)
+    console.log(
+      `${SESSIONS} sessions under ${DATABASE_CONNECTIONS} connections, in turns, ${ROUNDS} rounds of ${DURATION} s (medians)`,
+    )
+    const crowdOnDatabases = await inRounds([
+      { name: 'sqlite', targets: [crowdContext], connections: DATABASE_CONNECTIONS },
+      {
+        name: 'postgres',
+        targets: [crowdTarget(crowdPostgres, onPostgresCrowd)],
+        connections: DATABASE_CONNECTIONS,
+      },
+      {
+        name: 'two on postgres',
+        targets: [
+          crowdTarget(crowdPostgres, onPostgresCrowd),
+          crowdTarget(crowdPostgresToo, onPostgresCrowd),
+        ],
+        connections: DATABASE_CONNECTIONS,
+      },
+    ])
+    print('sqlite', summary(crowdOnDatabases.sqlite))
+    print('postgres', summary(crowdOnDatabases.postgres))
+    print('2 x pg', summary(crowdOnDatabases['two on postgres']))
+    const byRound = (a, b) =>
+      median(crowdOnDatabases[a].map((s, i) => s.rps / crowdOnDatabases[b][i].rps))
+    crowdDatabases = `postgres/sqlite ${byRound('postgres', 'sqlite').toFixed(2)}; two instances/one ${byRound('two on postgres', 'postgres').toFixed(2)}`
+  }
+  console.log(
+    `api with ${SESSIONS} sessions: context/hello ${crowdRatio.toFixed(2)}; open-loop p99 context/hello ${openRatio.toFixed(2)}; longest stall ${stall.toFixed(1)} ms; ${crowdDatabases}`,
   )
 } finally {
   for (const child of children) child.kill('SIGTERM')

@@ -29,6 +29,7 @@ import { installNulCheck } from './nulCheck.ts'
 import { installBodyTypes } from './bodyTypes.ts'
 import { createRepositories } from './repositories/index.ts'
 import type { Repositories } from './repositories/index.ts'
+import { RequestLog, childLoggerFactory } from './requestLog.ts'
 import { createUrls } from './urls.ts'
 import { loggerOptions } from './logging.ts'
 import { mailTransport } from './mail.ts'
@@ -72,6 +73,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       requestTimeout: config.requestTimeoutMs,
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
     },
+    logController: new RequestLog(),
+    childLoggerFactory,
     clientErrorHandler,
     frameworkErrors,
     // The stop's 503 is answered by the health routes' hook, as an ErrorBody.

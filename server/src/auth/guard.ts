@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AccountsTable } from '../db/schema.ts'
 import { HttpError, unauthorized } from '../errors.ts'
 import type { CommunityAccess } from '../repositories/communities.ts'
+import { AUTH_CACHE_MAX } from '../repositories/sessions.ts'
 import type { ResolvedAuth, SessionRow, Sessions } from '../repositories/sessions.ts'
+import { LruCache } from '../lru.ts'
 import { verifySessionToken } from './tokens.ts'
 import type { SessionClaims } from './tokens.ts'
 
@@ -62,21 +64,21 @@ export function installAuthGuard(
     route.schema = { ...route.schema, security: [{ bearer: [] }] } as typeof route.schema
   })
   // A token's signature check is a pure function of the secret and the token, so its outcome is
-  // remembered; the expiry is still checked on every request.
-  const verifiedTokens = new Map<string, SessionClaims>()
+  // remembered for the most recently used tokens; the expiry is still checked on every request.
+  const verifiedTokens = new LruCache<string, SessionClaims>(AUTH_CACHE_MAX)
   const knownClaims = (token: string): SessionClaims | null | undefined => {
     const known = verifiedTokens.get(token)
     if (!known) return undefined
     return known.exp > Math.floor(Date.now() / 1000) ? known : null
   }
-  const verify = async (token: string): Promise<SessionClaims | null> => {
-    const secret = await sessions.sessionSecret(configuredSecret)
+  const verifyWith = (secret: string, token: string): SessionClaims | null => {
     const verified = verifySessionToken(secret, token, Math.floor(Date.now() / 1000))
     if (!verified.ok) return null
-    if (verifiedTokens.size >= 10_000) verifiedTokens.clear()
     verifiedTokens.set(token, verified.claims)
     return verified.claims
   }
+  const verify = async (token: string): Promise<SessionClaims | null> =>
+    verifyWith(await sessions.sessionSecret(configuredSecret), token)
 
   const communityOf = (request: FastifyRequest): string | null => {
     const raw = (request.query as Record<string, unknown> | undefined)?._community
@@ -112,7 +114,7 @@ export function installAuthGuard(
     request.auth = { token, session, account, access }
     void sessions.touchSession(session)?.catch((err) => request.log.warn({ err }, 'touch failed'))
   }
-  /** The check of a request its token or session was not seen for moments ago. */
+  /** The check of a request that waits for the database (or for the secret, at first). */
   const authenticate = async (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -126,13 +128,18 @@ export function installAuthGuard(
     admit(request, reply, token, communityId, found)
   }
 
-  // Most requests come from a session seen moments ago: they are checked without waiting (and
-  // without the promises an async hook costs), the others go through the database.
+  // On SQLite every request is checked without waiting (and without the promises an async hook
+  // costs); on PostgreSQL the session's check is a round trip.
   app.addHook('onRequest', (request, reply, done) => {
     if (!request.routeOptions.config?.auth) return done()
     const token = bearer(request)
     if (!token) throw unauthorized()
-    const claims = knownClaims(token)
+    let claims = knownClaims(token)
+    if (claims === undefined) {
+      // The secret is read once at start; a token not seen lately is checked here and then.
+      const secret = sessions.knownSecret(configuredSecret)
+      if (secret) claims = verifyWith(secret, token)
+    }
     if (claims === null) throw unauthorized('The session token is not valid.')
     const communityId = communityOf(request)
     const found = claims && sessions.resolveKnownAuth(claims.jti, claims.sub, communityId)

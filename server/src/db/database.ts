@@ -24,6 +24,7 @@ export async function openDatabase(config: ServerConfig, options: OpenOptions = 
     // unheard, that would end the process. The pool replaces it on the next query.
     pool.on('error', (error) => options.onPoolError?.(error))
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    postgresPools.set(db, pool)
   } else {
     keepPrivate(config.databaseFile)
     const sqlite = new SQLite(config.databaseFile)
@@ -95,6 +96,17 @@ const sqliteFiles = new WeakMap<DB, SQLite.Database>()
  */
 export function sqliteFileOf(db: DB): SQLite.Database | null {
   return sqliteFiles.get(db) ?? null
+}
+
+const postgresPools = new WeakMap<DB, pg.Pool>()
+
+/**
+ * The connection pool behind `db`, for the statement every request runs, which goes as a named
+ * prepared statement (parsed and planned once per connection) instead of through Kysely, whose
+ * queries are unnamed (null on SQLite).
+ */
+export function postgresPoolOf(db: DB): pg.Pool | null {
+  return postgresPools.get(db) ?? null
 }
 
 export function isPostgres(db: Kysely<any>): boolean {

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openRepositories, ORIGIN, secondsFromNow } from '../test/repositories.ts'
 import type { TestRepositories } from '../test/repositories.ts'
-import { TEST_DATABASE_URL } from '../test/database.ts'
 
 let t: TestRepositories
 beforeAll(async () => {
@@ -79,8 +78,8 @@ describe('communities repository', () => {
     const body = await t.repos.communities.contextBody(account, found, 'mobile')
     const written = (a = account, f = found, platform = 'mobile') =>
       t.repos.communities.writtenContext(a, f, platform)
-    // PostgreSQL instances read new rows with every request, so nothing is kept there.
-    expect(written()).toBe(TEST_DATABASE_URL ? undefined : body)
+    // Kept on both databases: session look-ups keep their rows while they are unchanged.
+    expect(written()).toBe(body)
     expect(written(account, found, 'web')).toBeUndefined()
     // A row read again (after a change of the account or membership) is another object.
     expect(written(await ana())).toBeUndefined()

@@ -1,4 +1,3 @@
-import { isPostgres } from '../db/database.ts'
 import type { DB } from '../db/database.ts'
 import type { AccountsTable, CommunitiesTable, MembershipsTable } from '../db/schema.ts'
 import type { Urls } from '../urls.ts'
@@ -117,18 +116,15 @@ export function createCommunities(db: DB, urls: Urls) {
   }
 
   /**
-   * Context answers already written, per access record and platform. On SQLite a session's
-   * look-up keeps its rows for a few seconds and replaces them, never changing them in place,
-   * when the account or its membership changes, so an answer stays right while its account,
-   * access and community part are the very objects it was written from. PostgreSQL instances
-   * read new rows with every request, so an answer kept there would never be asked for again.
+   * Context answers already written, per access record and platform. A session's kept look-up
+   * replaces its rows, never changing them in place, when the account, membership or community
+   * changes, so an answer stays right while its account, access and community part are the very
+   * objects it was written from; a WeakMap forgets it with the look-up.
    */
-  const writtenBodies = isPostgres(db)
-    ? null
-    : new WeakMap<
-        CommunityAccess,
-        Map<string, { account: AccountsTable; part: CommunityContextPart; body: Buffer }>
-      >()
+  const writtenBodies = new WeakMap<
+    CommunityAccess,
+    Map<string, { account: AccountsTable; part: CommunityContextPart; body: Buffer }>
+  >()
 
   function contextUser(account: AccountsTable, access: CommunityAccess) {
     return {
@@ -233,11 +229,9 @@ export function createCommunities(db: DB, urls: Urls) {
       const body = Buffer.from(
         `{"community":${part.communityJson},"user":${JSON.stringify(contextUser(account, access))},"modules":${part.modulesJson},"preferredLanguages":${JSON.stringify([account.language || 'pt-BR'])},"preferredTimezone":${JSON.stringify(account.timezone || null)}}`,
       )
-      if (writtenBodies) {
-        let written = writtenBodies.get(access)
-        if (!written) writtenBodies.set(access, (written = new Map()))
-        written.set(platform, { account, part, body })
-      }
+      let written = writtenBodies.get(access)
+      if (!written) writtenBodies.set(access, (written = new Map()))
+      written.set(platform, { account, part, body })
       return body
     },
 
@@ -247,7 +241,7 @@ export function createCommunities(db: DB, urls: Urls) {
       access: CommunityAccess,
       platform: string,
     ): Buffer | undefined {
-      const written = writtenBodies?.get(access)?.get(platform)
+      const written = writtenBodies.get(access)?.get(platform)
       if (!written || written.account !== account) return undefined
       return written.part === contextCache.get(partKey(access.community, platform))
         ? written.body

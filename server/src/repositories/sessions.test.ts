@@ -1,9 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { verifySessionToken } from '../auth/tokens.ts'
-import { isPostgres } from '../db/database.ts'
+import SQLite from 'better-sqlite3'
+import { isPostgres, sqliteFileOf } from '../db/database.ts'
+import { TEST_DATABASE_URL } from '../test/database.ts'
 import { openRepositories, secondsFromNow } from '../test/repositories.ts'
 import type { TestRepositories } from '../test/repositories.ts'
-import { SESSION_LIFETIME_SECONDS } from './sessions.ts'
+import { AUTH_CACHE_MS, SESSION_LIFETIME_SECONDS, createSessions } from './sessions.ts'
 
 let t: TestRepositories
 beforeAll(async () => {
@@ -153,5 +155,105 @@ describe('sessions repository', () => {
     await t.repos.sessions.touchSession(session)
     expect(Date.now() - Date.parse(await stored())).toBeLessThan(5000)
     expect(Date.now() - Date.parse(session.last_seen_at)).toBeLessThan(5000)
+  })
+})
+
+const setLanguage = (language: string) =>
+  t.db.updateTable('accounts').set({ language }).where('id', '=', 'acc-ana').execute()
+
+/** Ana's language as a session's look-up gives it. */
+async function languageSeen(sessions: ReturnType<typeof createSessions>, sessionId: string) {
+  return (await sessions.resolveAuth(sessionId, 'acc-ana', null))?.account.language
+}
+
+// On SQLite a kept look-up is answered from memory for a while, so what it still shows after a
+// change made behind its back tells whether it was kept. (PostgreSQL compares row versions on
+// every request, below.)
+describe.skipIf(TEST_DATABASE_URL)('the look-ups kept on SQLite', () => {
+  afterEach(async () => {
+    vi.restoreAllMocks()
+    await setLanguage('pt-BR')
+  })
+
+  it('forget the least recently used session when a crowd outgrows them, and only that one', async () => {
+    const ids: string[] = []
+    for (let i = 0; i < 4; i++) {
+      ids.push((await t.repos.sessions.createSession('acc-ana', device, null)).sessionId)
+    }
+    const sessions = createSessions(t.db, t.repos.communities, { cacheSize: 4 })
+    for (const id of [ids[0], ids[1], ids[2], ids[0], ids[3]]) await languageSeen(sessions, id)
+    await setLanguage('es')
+    expect(await languageSeen(sessions, ids[0])).toBe('pt-BR')
+    expect(await languageSeen(sessions, ids[2])).toBe('pt-BR')
+    expect(await languageSeen(sessions, ids[3])).toBe('pt-BR')
+    expect(await languageSeen(sessions, ids[1])).toBe('es')
+  })
+
+  it('are read again at once after another connection writes to the file', async () => {
+    const { sessionId } = await t.repos.sessions.createSession('acc-ana', device, null)
+    const sessions = createSessions(t.db, t.repos.communities)
+    expect(await languageSeen(sessions, sessionId)).toBe('pt-BR')
+    const other = new SQLite(sqliteFileOf(t.db)!.name)
+    other.prepare("update accounts set language = 'es' where id = 'acc-ana'").run()
+    other.close()
+    expect(await languageSeen(sessions, sessionId)).toBe('es')
+  })
+
+  it('are read again within the cache time, each at its own moment', async () => {
+    const ids: string[] = []
+    for (let i = 0; i < 40; i++) {
+      ids.push((await t.repos.sessions.createSession('acc-ana', device, null)).sessionId)
+    }
+    const sessions = createSessions(t.db, t.repos.communities)
+    const start = Date.now()
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(start)
+    for (const id of ids) await languageSeen(sessions, id)
+    await setLanguage('es')
+    const seenAt = async (elapsed: number) => {
+      clock.mockReturnValue(start + elapsed)
+      const seen: (string | null | undefined)[] = []
+      for (const id of ids) seen.push(await languageSeen(sessions, id))
+      return new Set(seen)
+    }
+    expect(await seenAt(AUTH_CACHE_MS / 2 - 1)).toEqual(new Set(['pt-BR']))
+    // Some were read again by now, some not: a crowd seen together does not expire together.
+    expect(await seenAt(AUTH_CACHE_MS * 0.75)).toEqual(new Set(['pt-BR', 'es']))
+    expect(await seenAt(AUTH_CACHE_MS + 1)).toEqual(new Set(['es']))
+  })
+})
+
+describe.skipIf(!TEST_DATABASE_URL)('the look-ups kept on PostgreSQL', () => {
+  it('show a change of the account, membership or community made by another instance at once', async () => {
+    const { sessionId } = await t.repos.sessions.createSession('acc-ana', device, null)
+    const seen = () => t.repos.sessions.resolveAuth(sessionId, 'acc-ana', 'colegio-aurora')
+    const before = (await seen())!
+    expect((await seen())!.access).toBe(before.access)
+    await t.db
+      .updateTable('memberships')
+      .set({ roles_json: '["teacher"]' })
+      .where('account_id', '=', 'acc-ana')
+      .where('community_id', '=', 'colegio-aurora')
+      .execute()
+    expect((await seen())!.access!.membership.roles_json).toBe('["teacher"]')
+    await t.db
+      .updateTable('communities')
+      .set({ version: 'changed-elsewhere' })
+      .where('id', '=', 'colegio-aurora')
+      .execute()
+    expect((await seen())!.access!.community.version).toBe('changed-elsewhere')
+    await setLanguage('es')
+    expect((await seen())!.account.language).toBe('es')
+    await t.db
+      .updateTable('memberships')
+      .set({ roles_json: before.access!.membership.roles_json })
+      .where('account_id', '=', 'acc-ana')
+      .where('community_id', '=', 'colegio-aurora')
+      .execute()
+    await t.db
+      .updateTable('communities')
+      .set({ version: before.access!.community.version })
+      .where('id', '=', 'colegio-aurora')
+      .execute()
+    await setLanguage('pt-BR')
   })
 })

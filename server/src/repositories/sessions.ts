@@ -1,8 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import { signSessionToken, randomId } from '../auth/tokens.ts'
-import { isPostgres, sqliteFileOf } from '../db/database.ts'
+import { postgresPoolOf, sqliteFileOf } from '../db/database.ts'
 import type { DB } from '../db/database.ts'
-import type { AccountsTable, SessionsTable } from '../db/schema.ts'
+import type {
+  AccountsTable,
+  CommunitiesTable,
+  MembershipsTable,
+  SessionsTable,
+} from '../db/schema.ts'
+import { LruCache } from '../lru.ts'
 import { nowIso } from './common.ts'
 import type { Communities, CommunityAccess } from './communities.ts'
 
@@ -20,39 +26,235 @@ export interface ResolvedAuth {
 }
 
 /**
- * How long a looked-up session stays in memory on SQLite, where this process is the database's
- * only server and every write goes through it (and drops the entries it touches at once).
+ * The longest a looked-up session is answered from memory on SQLite without being read again.
+ * This process is the file's only server and drops the entries its own writes touch; a commit
+ * made by any other connection to the file makes every entry be read again at its next use, so
+ * this bound only covers writes made through this process's connection behind the repositories'
+ * back. Each entry lives a random time between half of this and all of it, so a crowd of
+ * sessions seen together is not read again all at once.
  */
-export const AUTH_CACHE_MS = 5000
-const AUTH_CACHE_MAX = 10_000
+export const AUTH_CACHE_MS = 60_000
+/** Sessions kept at most; beyond, the least recently used is forgotten. */
+export const AUTH_CACHE_MAX = 50_000
 
 interface AuthEntry {
-  at: number
+  /** When the look-up is read again (SQLite only). */
+  staleAt: number
+  /** The count of other connections' commits seen when it was read (SQLite only). */
+  generation: number
   session: SessionRow
   /** The session's `expires_at` in milliseconds. */
   expiresAt: number
   account: AccountsTable
   access: Map<string, CommunityAccess | null>
+  /** PostgreSQL's row versions of the session and account, and of each kept access. */
+  stamp: string
+  accessStamps: Map<string, string>
+}
+
+const SESSION_COLUMNS = [
+  'kind',
+  'agent',
+  'location',
+  'created_at',
+  'expires_at',
+  'last_seen_at',
+  'revoked_at',
+] as const satisfies readonly (keyof SessionsTable)[]
+const ACCOUNT_COLUMNS = [
+  'id',
+  'email',
+  'name',
+  'first_name',
+  'password_hash',
+  'language',
+  'timezone',
+  'skip_tutorial',
+  'google_enabled',
+  'azure_enabled',
+  'created_at',
+] as const satisfies readonly (keyof AccountsTable)[]
+const MEMBERSHIP_COLUMNS = [
+  'user_id',
+  'roles_json',
+  'permissions_json',
+  'admin_groups_json',
+  'members_json',
+  'groups_json',
+  'last_seen_at',
+] as const satisfies readonly (keyof MembershipsTable)[]
+const COMMUNITY_COLUMNS = [
+  'id',
+  'name',
+  'caption',
+  'season',
+  'icon_url',
+  'thumb_url',
+  'background_url',
+  'privacy_policy_url',
+  'version',
+  'support_json',
+  'welcome_json',
+  'portal_session',
+] as const satisfies readonly (keyof CommunitiesTable)[]
+
+/**
+ * The look-up of a session with its account and its access to one community (none when the
+ * community is null or not the account's), in one statement. Parameters: session id, account
+ * id, community id, the time now. On PostgreSQL it also gives the row versions (`xmin`, which
+ * changes with every update of a row), so a kept look-up can be checked by versions alone.
+ */
+function lookUpText(postgres: boolean, only: 'check' | 'read'): string {
+  const p = postgres ? ['$1', '$2', '$3', '$4'] : ['@session', '@account', '@community', '@now']
+  const stamps = postgres
+    ? `s.xmin::text || ':' || a.xmin::text as stamp, coalesce(m.xmin::text || ':' || c.xmin::text, '') as access_stamp`
+    : `'' as stamp, '' as access_stamp`
+  const columns =
+    only === 'check'
+      ? ''
+      : [
+          ...SESSION_COLUMNS.map((c) => `s.${c} as s_${c}`),
+          ...ACCOUNT_COLUMNS.map((c) => `a.${c} as a_${c}`),
+          'm.account_id as m_account_id',
+          ...MEMBERSHIP_COLUMNS.map((c) => `m.${c} as m_${c}`),
+          ...COMMUNITY_COLUMNS.map((c) => `c.${c} as c_${c}`),
+        ]
+          .map((c) => `, ${c}`)
+          .join('')
+  return `select ${stamps}${columns} from sessions s join accounts a on a.id = s.account_id left join memberships m on m.account_id = s.account_id and m.community_id = ${p[2]} left join communities c on c.id = m.community_id where s.id = ${p[0]} and s.account_id = ${p[1]} and s.revoked_at is null and s.expires_at > ${p[3]}`
+}
+
+interface LookUpParameters {
+  session: string
+  account: string
+  community: string | null
+  now: string
+}
+
+type LookUpRow = Record<string, any> & { stamp: string; access_stamp: string }
+
+function pick<K extends string>(row: LookUpRow, prefix: string, columns: readonly K[]) {
+  const record = {} as Record<K, any>
+  for (const column of columns) record[column] = row[prefix + column]
+  return record
+}
+
+/**
+ * The session, account and access of a look-up row. A community row equal to one in `shared` is
+ * that one: every member's access holds the same few communities.
+ */
+function fromLookUp(
+  sessionId: string,
+  communityId: string | null,
+  row: LookUpRow,
+  shared: Map<string, CommunitiesTable>,
+) {
+  const account = pick(row, 'a_', ACCOUNT_COLUMNS) as AccountsTable
+  const session: SessionRow = {
+    id: sessionId,
+    account_id: account.id,
+    ...(pick(row, 's_', SESSION_COLUMNS) as Omit<SessionsTable, 'id' | 'account_id'>),
+    email: account.email,
+  }
+  let community: CommunitiesTable | null = null
+  if (communityId && row.m_account_id != null) {
+    const read = pick(row, 'c_', COMMUNITY_COLUMNS) as CommunitiesTable
+    const known = shared.get(read.id)
+    if (known && sameRecord(known, read)) community = known
+    else shared.set(read.id, (community = read))
+  }
+  const access: CommunityAccess | null = community
+    ? {
+        community,
+        membership: {
+          account_id: account.id,
+          community_id: community.id,
+          ...(pick(row, 'm_', MEMBERSHIP_COLUMNS) as Omit<
+            MembershipsTable,
+            'account_id' | 'community_id'
+          >),
+        },
+      }
+    : null
+  return { session, account, access }
+}
+
+/** When a look-up made now is read again: a random moment in the second half of its time. */
+const staleAt = (now: number) => now + AUTH_CACHE_MS * (0.5 + Math.random() * 0.5)
+
+/** Whether every field of `found` has the same value in `kept`. */
+function sameRecord(kept: object, found: object): boolean {
+  for (const [key, value] of Object.entries(found)) {
+    if ((kept as Record<string, unknown>)[key] !== value) return false
+  }
+  return true
+}
+
+function sameAccess(kept: CommunityAccess | null, found: CommunityAccess | null): boolean {
+  if (!kept || !found) return kept === found
+  return (
+    sameRecord(kept.community, found.community) && sameRecord(kept.membership, found.membership)
+  )
 }
 
 /**
  * Sessions (one per signed-in device), the secret their tokens are signed with, and the look-up
  * every authenticated request makes.
  */
-export function createSessions(db: DB, communities: Pick<Communities, 'communityAccess'>) {
+export function createSessions(
+  db: DB,
+  communities: Pick<Communities, 'communityAccess'>,
+  { cacheSize = AUTH_CACHE_MAX }: { cacheSize?: number } = {},
+) {
   /** The session secret never changes once stored, so every instance may keep it. */
   let secret: string | null = null
   /**
-   * Sessions seen in the last few seconds with their accounts, so the hot path reads only
-   * whether the session is still live: a revocation takes effect at once. Only on SQLite, where
-   * this process is the database's only server and drops the entries its own writes touch. On
-   * PostgreSQL several instances share the database and an account change made through one must
-   * show on the others at once, so every request reads session, account and membership.
+   * Sessions seen lately with their accounts and accesses, so that the hot path only checks
+   * that nothing changed: a revocation takes effect at once on every instance. On SQLite this
+   * process is the database's only server and drops the entries its own writes touch, so the
+   * check reads whether the session is live and whether another connection committed anything
+   * to the file (its `data_version`), which has every entry read again. On PostgreSQL several instances share the database and a change made
+   * through one must show on the others at once: every request reads the row versions of the
+   * session, account, membership and community, and anything changed is read again.
    */
-  const sqlite = isPostgres(db) ? null : sqliteFileOf(db)
-  const authCache = sqlite ? new Map<string, AuthEntry>() : null
-  /** Prepared once: the check runs on every authenticated request that the cache answers. */
+  const sqlite = sqliteFileOf(db)
+  const pool = postgresPoolOf(db)
+  const authCache = new LruCache<string, AuthEntry>(cacheSize)
+  /** The community rows the kept accesses share, one per community. */
+  const communityRows = new Map<string, CommunitiesTable>()
+  /** Prepared once: they run on the requests that the cache answers, and on its misses. */
   const liveSession = sqlite?.prepare('select 1 from sessions where id = ? and revoked_at is null')
+  const dataVersion = sqlite?.prepare<[], number>('pragma data_version').pluck()
+  let fileVersion = dataVersion?.get()
+  let generation = 0
+  const lookUpNow = sqlite?.prepare<[LookUpParameters], LookUpRow>(lookUpText(false, 'read'))
+  const checkText = lookUpText(true, 'check')
+  const readText = lookUpText(true, 'read')
+
+  const newEntry = (
+    sessionId: string,
+    communityId: string | null,
+    row: LookUpRow,
+    now: number,
+  ): AuthEntry => {
+    const { session, account, access } = fromLookUp(sessionId, communityId, row, communityRows)
+    const entry: AuthEntry = {
+      staleAt: staleAt(now),
+      generation,
+      session,
+      expiresAt: Date.parse(session.expires_at),
+      account,
+      access: new Map(),
+      stamp: row.stamp,
+      accessStamps: new Map(),
+    }
+    if (communityId) {
+      entry.access.set(communityId, access)
+      entry.accessStamps.set(communityId, row.access_stamp)
+    }
+    authCache.set(sessionId, entry)
+    return entry
+  }
 
   async function sessionSecret(configured: string | null): Promise<string> {
     if (configured) return configured
@@ -132,59 +334,149 @@ export function createSessions(db: DB, communities: Pick<Communities, 'community
     return { session, account, access }
   }
 
-  /**
-   * The kept look-up of `sessionId` for `accountId`, when it is recent and its session still
-   * live; null when the kept session has ended (it is forgotten), undefined when none is kept.
-   */
-  function keptEntry(sessionId: string, accountId: string): AuthEntry | null | undefined {
-    const entry = authCache?.get(sessionId)
-    if (!entry || !authCache || !liveSession) return undefined
-    if (Date.now() - entry.at > AUTH_CACHE_MS || entry.account.id !== accountId) {
-      authCache.delete(sessionId)
-      return undefined
-    }
-    // A revocation made by another process must take effect at once, so the kept session is
-    // re-checked: one primary-key read, while the account and access stay in memory.
-    if (liveSession.get(sessionId) === undefined || entry.expiresAt <= Date.now()) {
-      authCache.delete(sessionId)
-      return null
-    }
-    return entry
-  }
-
   function answerFrom(entry: AuthEntry, communityId: string | null): ResolvedAuth {
     const access = communityId ? (entry.access.get(communityId) ?? null) : null
     return { session: entry.session, account: entry.account, access }
   }
 
-  /**
-   * `resolveAuth` answered without waiting, when the session and the asked access are kept in
-   * memory. Undefined when the answer needs a query of its own.
-   */
-  function resolveKnownAuth(
+  /** The SQLite look-up, answered at once: the kept entry while it is fresh, else the file. */
+  function resolveOnSqlite(
     sessionId: string,
     accountId: string,
     communityId: string | null,
-  ): ResolvedAuth | null | undefined {
-    if (communityId && !authCache?.get(sessionId)?.access.has(communityId)) return undefined
-    const entry = keptEntry(sessionId, accountId)
-    return entry ? answerFrom(entry, communityId) : entry
+  ): ResolvedAuth | null {
+    const now = Date.now()
+    const version = dataVersion!.get()
+    if (version !== fileVersion) {
+      fileVersion = version
+      generation++
+    }
+    let entry = authCache.get(sessionId)
+    if (entry && entry.account.id !== accountId) {
+      authCache.delete(sessionId)
+      entry = undefined
+    }
+    const fresh = entry !== undefined && entry.staleAt > now && entry.generation === generation
+    if (fresh && (!communityId || entry!.access.has(communityId))) {
+      // A revocation made by another process must take effect at once, so the kept session is
+      // re-checked: one primary-key read, while the account and access stay in memory.
+      if (entry!.expiresAt <= now || liveSession!.get(sessionId) === undefined) {
+        authCache.delete(sessionId)
+        return null
+      }
+      return answerFrom(entry!, communityId)
+    }
+    // The statement refuses a revoked or expired session itself.
+    const row = lookUpNow!.get({
+      session: sessionId,
+      account: accountId,
+      community: communityId,
+      now: nowIso(),
+    })
+    if (!row) {
+      authCache.delete(sessionId)
+      return null
+    }
+    if (!entry) return answerFrom(newEntry(sessionId, communityId, row, now), communityId)
+    const found = fromLookUp(sessionId, communityId, row, communityRows)
+    if (fresh) {
+      entry.access.set(communityId!, found.access)
+      return answerFrom(entry, communityId)
+    }
+    // Read again at its time. What did not change keeps its objects, so that the answers written
+    // from them stay valid; the accesses not asked for now are read again when asked.
+    if (!sameRecord(entry.account, found.account) || !sameRecord(entry.session, found.session)) {
+      return answerFrom(newEntry(sessionId, communityId, row, now), communityId)
+    }
+    const kept = communityId ? entry.access.get(communityId) : undefined
+    entry.access.clear()
+    if (communityId) {
+      entry.access.set(
+        communityId,
+        kept !== undefined && sameAccess(kept, found.access) ? kept : found.access,
+      )
+    }
+    entry.staleAt = staleAt(now)
+    entry.generation = generation
+    return answerFrom(entry, communityId)
+  }
+
+  /**
+   * The PostgreSQL look-up: one round trip to compare the kept entry's row versions, or to read
+   * the rows when none is kept; a second only when something changed.
+   */
+  async function resolveOnPostgres(
+    sessionId: string,
+    accountId: string,
+    communityId: string | null,
+  ): Promise<ResolvedAuth | null> {
+    const entry = authCache.get(sessionId)
+    const now = nowIso()
+    if (entry && entry.account.id === accountId && entry.expiresAt > Date.now()) {
+      const { rows } = await pool!.query<LookUpRow>({
+        name: 'session-check',
+        text: checkText,
+        values: [sessionId, accountId, communityId, now],
+      })
+      const [row] = rows
+      if (!row) {
+        authCache.delete(sessionId)
+        return null
+      }
+      if (row.stamp === entry.stamp) {
+        if (!communityId || entry.accessStamps.get(communityId) === row.access_stamp) {
+          return answerFrom(entry, communityId)
+        }
+      }
+    }
+    const { rows } = await pool!.query<LookUpRow>({
+      name: 'session-read',
+      text: readText,
+      values: [sessionId, accountId, communityId, now],
+    })
+    const [row] = rows
+    if (!row) {
+      authCache.delete(sessionId)
+      return null
+    }
+    const kept = authCache.peek(sessionId)
+    if (kept && kept.stamp === row.stamp && kept.account.id === accountId && communityId) {
+      kept.access.set(communityId, fromLookUp(sessionId, communityId, row, communityRows).access)
+      kept.accessStamps.set(communityId, row.access_stamp)
+      return answerFrom(kept, communityId)
+    }
+    return answerFrom(newEntry(sessionId, communityId, row, Date.now()), communityId)
   }
 
   return {
     sessionSecret,
     readAuth,
-    resolveKnownAuth,
+
+    /** The session secret when it is known without asking the database. */
+    knownSecret(configured: string | null): string | null {
+      return configured || secret
+    },
+
+    /**
+     * `resolveAuth` answered without waiting where the database allows it (SQLite); undefined
+     * when the answer needs a round trip.
+     */
+    resolveKnownAuth(
+      sessionId: string,
+      accountId: string,
+      communityId: string | null,
+    ): ResolvedAuth | null | undefined {
+      return sqlite ? resolveOnSqlite(sessionId, accountId, communityId) : undefined
+    },
 
     /** Drops the looked-up sessions kept in memory (after seeding). */
     clearCache() {
-      authCache?.clear()
+      authCache.clear()
     },
 
     /** Drops the kept look-ups of an account, whose row or memberships just changed. */
     forgetAccount(accountId: string) {
-      if (!authCache) return
-      for (const [key, entry] of authCache) {
+      for (const [key, entry] of [...authCache.entries()]) {
         if (entry.account.id === accountId) authCache.delete(key)
       }
     },
@@ -198,30 +490,9 @@ export function createSessions(db: DB, communities: Pick<Communities, 'community
       accountId: string,
       communityId: string | null,
     ): Promise<ResolvedAuth | null> {
-      if (!authCache) return readAuth(sessionId, accountId, communityId)
-      let entry = keptEntry(sessionId, accountId)
-      if (entry === null) return null
-      if (!entry) {
-        // The query refuses a revoked or expired session itself.
-        const found = await readAuth(sessionId, accountId, null)
-        if (!found) return null
-        if (authCache.size >= AUTH_CACHE_MAX) authCache.clear()
-        entry = {
-          at: Date.now(),
-          session: found.session,
-          expiresAt: Date.parse(found.session.expires_at),
-          account: found.account,
-          access: new Map(),
-        }
-        authCache.set(sessionId, entry)
-      }
-      if (communityId && !entry.access.has(communityId)) {
-        entry.access.set(
-          communityId,
-          await communities.communityAccess(entry.account.id, communityId),
-        )
-      }
-      return answerFrom(entry, communityId)
+      if (sqlite) return resolveOnSqlite(sessionId, accountId, communityId)
+      if (pool) return resolveOnPostgres(sessionId, accountId, communityId)
+      return readAuth(sessionId, accountId, communityId)
     },
 
     /** Creates a session (one signed-in device) and returns its token. */
@@ -295,7 +566,7 @@ export function createSessions(db: DB, communities: Pick<Communities, 'community
 
     /** Ends a session and forgets its push token. */
     async revokeSession(sessionId: string): Promise<void> {
-      authCache?.delete(sessionId)
+      authCache.delete(sessionId)
       await db.transaction().execute(async (trx) => {
         await trx
           .updateTable('sessions')

@@ -1,5 +1,6 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer } from '../test/server.ts'
 import type { TestServer } from '../test/server.ts'
@@ -40,6 +41,36 @@ describe('the built app', () => {
       (await fetch(`${server.base}/cdn/apps/app-diario.png`)).headers.get('content-type'),
     ).toBe('image/png')
   })
+
+  it.each([
+    { accepts: 'gzip, deflate, br', encoding: 'br' },
+    { accepts: 'gzip', encoding: 'gzip' },
+    { accepts: 'identity', encoding: null },
+  ])(
+    "sends the build's compressed copy of a script or style sheet to a client accepting $accepts",
+    async ({ accepts, encoding }) => {
+      const assets = join(server.config.appDist, 'assets')
+      const script = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `row ${i}`))}\n`
+      writeFileSync(join(assets, 'rows.js'), script)
+      writeFileSync(join(assets, 'rows.js.br'), brotliCompressSync(script))
+      writeFileSync(join(assets, 'rows.js.gz'), gzipSync(script))
+      for (const [path, body, compressed] of [
+        ['/assets/rows.js', script, true],
+        ['/assets/app.js', 'console.log(1)', false],
+      ] as const) {
+        const response = await fetch(server.base + path, {
+          headers: { 'accept-encoding': accepts },
+        })
+        expect(response.status).toBe(200)
+        expect(response.headers.get('content-encoding')).toBe(compressed ? encoding : null)
+        expect(response.headers.get('vary')).toMatch(/accept-encoding/i)
+        expect(response.headers.get('content-type')).toMatch(/javascript/)
+        expect(response.headers.get('cache-control')).toContain('immutable')
+        // fetch decodes what it was sent: the script arrives whole either way.
+        expect(await response.text()).toBe(body)
+      }
+    },
+  )
 
   it('serves the simulated host and the library showcase from their built folders', async () => {
     for (const folder of ['devhost', 'design-system']) {

@@ -93,6 +93,9 @@ export default async function staticRoutes(app: App, { config }: RouteContext) {
     redirect: true,
     decorateReply: true,
     schemaHide: true,
+    // The build writes brotli and gzip copies of its JS and CSS; each client gets the one it
+    // accepts (with Content-Encoding and Vary), or the plain file.
+    preCompressed: true,
     setHeaders(reply, path) {
       reply.header(
         'cache-control',
