@@ -291,6 +291,55 @@ describe('KSearchTopics', () => {
     expect(item('3º ano A').find('.el-checkbox__input').classes()).toContain('is-indeterminate')
   })
 
+  it('marks a group indeterminate when a recipient chosen before is loaded under it', async () => {
+    const populateTopic = listing({ 'group:g1:user': users })
+    await mountPicker({ populateTopic, alreadySelectedTopics: [users[1]] })
+    await open('3º ano A')
+    const groupBox = () => item('3º ano A').find('.el-checkbox__input').classes()
+    expect(groupBox()).toContain('is-indeterminate')
+    await check('user u2', false)
+    expect(groupBox()).not.toContain('is-indeterminate')
+  })
+
+  it('unticking one of a chosen group\'s students costs work in step with them, not their square', async () => {
+    /** Reads of the topics' identities while one nested student is unticked, with `count` loaded. */
+    async function readsForTap(count: number) {
+      let reads = 0
+      const counted = (id: string): Topic => {
+        const plain = topic('member', id)
+        return Object.defineProperty({ ...plain }, 'id', {
+          enumerable: true,
+          get: () => {
+            reads++
+            return plain.id
+          },
+        })
+      }
+      const many = Array.from({ length: count }, (_, i) => counted(`m${i}`))
+      await mountPicker({
+        populateTopic: listing({ 'group:g1:member': many }),
+        alreadySelectedTopics: [groups[0]],
+      })
+      await open('3º ano A')
+      for (let page = 1; page < count / 30; page++) {
+        await item('3º ano A').find('.k-topic-item__more').trigger('click')
+        await flush()
+      }
+      expect(wrapper!.findAll('.k-topic-item__includes .k-topic-item')).toHaveLength(count)
+      reads = 0
+      await check('member m1', false)
+      const spent = reads
+      expect((await save()).length).toBe(count - 1)
+      wrapper!.unmount()
+      wrapper = undefined
+      return spent
+    }
+    const few = await readsForTap(60)
+    const many = await readsForTap(240)
+    // Four times the topics: about four times the reads, where a scan per item made sixteen.
+    expect(many / few).toBeLessThan(6)
+  })
+
   it('shows 30 of 45 students and 10 users, then 25 more after "Carregar mais"', async () => {
     const many = Array.from({ length: 45 }, (_, i) => topic('member', `m${i}`))
     const tenUsers = Array.from({ length: 10 }, (_, i) => topic('user', `v${i}`))

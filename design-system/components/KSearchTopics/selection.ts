@@ -38,10 +38,11 @@ export function isEverybodyTag(topic: Pick<Topic, 'kind' | 'id'>): boolean {
   return topic.kind === 'tag' && topic.id === '*'
 }
 
-/** Whether `selection` holds a topic of the same kind and identity as `topic`. */
-export function includesTopic(selection: Topic[], topic: Topic): boolean {
-  const key = topicKey(topic)
-  return selection.some((chosen) => topicKey(chosen) === key)
+/** The identities of `topics`, each key built once. */
+export function keysOf(topics: Topic[]): Set<string> {
+  const keys = new Set<string>()
+  for (const topic of topics) keys.add(topicKey(topic))
+  return keys
 }
 
 /** The selection after choosing (`value` true) or unchoosing `topic`. */
@@ -52,9 +53,10 @@ export function chooseTopic(
   multiple: boolean,
 ): Topic[] {
   if (!multiple) return value ? [topic] : []
-  const chosen = includesTopic(selection, topic)
-  if (value) return chosen ? selection : [...selection, topic]
-  return chosen ? selection.filter((item) => topicKey(item) !== topicKey(topic)) : selection
+  const key = topicKey(topic)
+  const at = selection.findIndex((item) => item.id === topic.id && item.kind === topic.kind)
+  if (value) return at >= 0 ? selection : [...selection, topic]
+  return at >= 0 ? selection.filter((item) => topicKey(item) !== key) : selection
 }
 
 /** Every result kind present with no hits and no total. */
@@ -119,7 +121,8 @@ export function kindFilterOptions(hasText: boolean, canSendForAll: boolean): Top
 
 /** Whether `selection` holds a recipient that `initial` did not. */
 export function hasAdditions(selection: Topic[], initial: Topic[]): boolean {
-  return selection.some((topic) => !includesTopic(initial, topic))
+  const before = keysOf(initial)
+  return selection.some((topic) => !before.has(topicKey(topic)))
 }
 
 /** The recipients reduced to what the host keeps of them, in the order of choice. */
@@ -127,27 +130,27 @@ export function toAnswer(selection: Topic[]): TopicAnswer[] {
   return selection.map(({ hash, name, kind, id }) => ({ hash, name, kind, id }))
 }
 
-/** Every topic loaded under `topic`, at any depth. */
-export function loadedBelow(includesMap: Map<string, Topic[]>, topic: Topic): Topic[] {
-  const found: Topic[] = []
-  const seen = new Set<string>([topicKey(topic)])
-  const walk = (key: string) => {
-    for (const child of includesMap.get(key) ?? []) {
+/** Whether a topic loaded under `key`, at any depth, is in `chosen`. */
+function chosenBelow(includesMap: Map<string, Topic[]>, key: string, chosen: Set<string>): boolean {
+  const seen = new Set<string>([key])
+  const pending = [key]
+  while (pending.length) {
+    for (const child of includesMap.get(pending.pop()!) ?? []) {
       const childKey = topicKey(child)
       if (seen.has(childKey)) continue
+      if (chosen.has(childKey)) return true
       seen.add(childKey)
-      found.push(child)
-      walk(childKey)
+      pending.push(childKey)
     }
   }
-  walk(topicKey(topic))
-  return found
+  return false
 }
 
 /**
  * The selection after unchecking a nested topic whose ancestors (`above`, outermost first) may be
  * chosen: each chosen ancestor gives way to the topics loaded under it that have nothing chosen
- * below them, going down the path, and then `topic` itself is unchosen.
+ * below them, going down the path, and then `topic` itself is unchosen. The selection is looked up
+ * by key, so a group loaded to thousands of topics costs one pass over them, not one per topic.
  */
 export function uncheckNested(
   selection: Topic[],
@@ -155,15 +158,22 @@ export function uncheckNested(
   above: Topic[],
   includesMap: Map<string, Topic[]>,
 ): Topic[] {
+  const chosen = keysOf(selection)
   let next = selection
   for (const ancestor of above) {
-    if (!includesTopic(next, ancestor)) continue
-    next = next.filter((item) => topicKey(item) !== topicKey(ancestor))
-    for (const child of includesMap.get(topicKey(ancestor)) ?? []) {
-      if (includesTopic(next, child)) continue
-      if (loadedBelow(includesMap, child).some((below) => includesTopic(next, below))) continue
-      next = [...next, child]
+    const ancestorKey = topicKey(ancestor)
+    if (!chosen.has(ancestorKey)) continue
+    chosen.delete(ancestorKey)
+    next = next.filter((item) => topicKey(item) !== ancestorKey)
+    const added: Topic[] = []
+    for (const child of includesMap.get(ancestorKey) ?? []) {
+      const childKey = topicKey(child)
+      if (chosen.has(childKey)) continue
+      if (chosenBelow(includesMap, childKey, chosen)) continue
+      chosen.add(childKey)
+      added.push(child)
     }
+    next = [...next, ...added]
   }
   return chooseTopic(next, topic, false, true)
 }
