@@ -291,6 +291,21 @@ describe('KSearchTopics', () => {
     expect(item('3º ano A').find('.el-checkbox__input').classes()).toContain('is-indeterminate')
   })
 
+  it('shows the clear icon while there is text, and clearing searches everything again', async () => {
+    const searchTopics = vi.fn(async () => result([everybody, tag, ...groups, ...users]))
+    await mountPicker({ searchTopics })
+    const clear = () => wrapper!.find('.k-search-topics-header__clear')
+    expect(clear().exists()).toBe(false)
+    await type('Ana')
+    expect(clear().isVisible()).toBe(true)
+    expect(clear().classes()).toContain('uil-times')
+    await clear().trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    await flush()
+    expect(searchTopics).toHaveBeenLastCalledWith({ q: undefined, kind: '*', page: 0 })
+    expect(clear().exists()).toBe(false)
+  })
+
   it('marks a group indeterminate when a recipient chosen before is loaded under it', async () => {
     const populateTopic = listing({ 'group:g1:user': users })
     await mountPicker({ populateTopic, alreadySelectedTopics: [users[1]] })
