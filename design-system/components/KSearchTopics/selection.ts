@@ -132,6 +132,7 @@ export function toAnswer(selection: Topic[]): TopicAnswer[] {
 
 /** Whether a topic loaded under `key`, at any depth, is in `chosen`. */
 function chosenBelow(includesMap: Map<string, Topic[]>, key: string, chosen: Set<string>): boolean {
+  if (!includesMap.get(key)?.length) return false
   const seen = new Set<string>([key])
   const pending = [key]
   while (pending.length) {
