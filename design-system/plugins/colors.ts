@@ -111,6 +111,7 @@ function declaresColor(type: any): boolean {
 }
 
 const STATEFUL_COMPONENT = 4 // ShapeFlags.STATEFUL_COMPONENT
+const REWRITTEN = Symbol('k-color-rewritten')
 const FUNCTIONAL_COMPONENT = 2 // ShapeFlags.FUNCTIONAL_COMPONENT
 
 /**
@@ -125,7 +126,11 @@ export function rewriteColorProps(node: unknown): void {
     return
   }
   if (!isVNode(node)) return
-  const vnode = node as VNode & { ssContent?: VNode; ssFallback?: VNode }
+  const vnode = node as VNode & { ssContent?: VNode; ssFallback?: VNode; [REWRITTEN]?: true }
+  // A vnode met again is one the render kept from before (hoisted, v-once, v-memo): it was
+  // rewritten then, and walking it again would cost a pass over every row a long list keeps.
+  if (vnode[REWRITTEN]) return
+  vnode[REWRITTEN] = true
   if (vnode.shapeFlag & FUNCTIONAL_COMPONENT) return
   if (vnode.shapeFlag & STATEFUL_COMPONENT) {
     const props = vnode.props

@@ -349,10 +349,8 @@ describe('KSearchTopics', () => {
       wrapper = undefined
       return spent
     }
-    const few = await readsForTap(60)
-    const many = await readsForTap(240)
-    // Four times the topics: about four times the reads, where a scan per item made sixteen.
-    expect(many / few).toBeLessThan(6)
+    // A budget in step with the topics loaded; a scan of the selection per item spends its square.
+    for (const count of [60, 240]) expect(await readsForTap(count)).toBeLessThanOrEqual(4 * count)
   })
 
   it('shows 30 of 45 students and 10 users, then 25 more after "Carregar mais"', async () => {

@@ -27,41 +27,104 @@ export interface ChosenIndex {
    * the returned function stops it.
    */
   watchChecked: (topic: Topic, above: Topic[], listener: CheckedListener) => () => void
-  /** The selection changed. */
+  /** The selection was replaced. */
   setSelection: (selection: Topic[]) => void
+  /** The selection changed by `added` and `removed` only. */
+  apply: (added: Topic[], removed: Topic[]) => void
+  /** How many chosen topics there are of `kind`. */
+  countOf: (kind: string) => number
   /** A page of topics was loaded under the topic of `key`. */
   recordIncludes: (key: string, hits: Topic[]) => void
 }
 
 export function createChosenIndex(): ChosenIndex {
-  let chosen = new Set<string>()
+  const chosen = new Map<string, Topic>()
+  const kinds = new Map<string, number>()
   // A reactive set tracks `has` per key: a change wakes only the rows asking about that key.
   const below = reactive(new Set<string>())
-  let belowNow = new Set<string>()
+  // For each topic, how many chosen topics are loaded somewhere under it.
+  const belowCounts = new Map<string, number>()
   // Child key to the keys of the topics it was loaded under (a user may sit under several).
   const parents = new Map<string, Set<string>>()
   // The watched rows, by each key their check mark depends on.
   const watchers = new Map<string, Set<WatchedItem>>()
 
-  function ancestorsOf(keys: Iterable<string>, into = new Set<string>()): Set<string> {
-    const pending = [...keys]
+  function ancestorsOf(key: string): Set<string> {
+    const found = new Set<string>()
+    const pending = [key]
     while (pending.length) {
       for (const parent of parents.get(pending.pop()!) ?? []) {
-        if (into.has(parent)) continue
-        into.add(parent)
+        if (found.has(parent) || parent === key) continue
+        found.add(parent)
         pending.push(parent)
       }
     }
-    return into
+    return found
+  }
+
+  function countBelow(key: string, step: 1 | -1) {
+    for (const ancestor of ancestorsOf(key)) {
+      const count = (belowCounts.get(ancestor) ?? 0) + step
+      if (count > 0) belowCounts.set(ancestor, count)
+      else belowCounts.delete(ancestor)
+      if (count === 1 && step === 1) below.add(ancestor)
+      if (count === 0) below.delete(ancestor)
+    }
   }
 
   const isChecked = (item: WatchedItem) => item.keys.some((key) => chosen.has(key))
 
+  /** Applies a change: topics added to and removed from the selection. */
+  function change(added: Topic[], removed: Topic[]) {
+    const touched = new Set<WatchedItem>()
+    const visit = (key: string) => watchers.get(key)?.forEach((item) => touched.add(item))
+    for (const topic of removed) {
+      const key = topicKey(topic)
+      if (!chosen.delete(key)) continue
+      kinds.set(topic.kind, (kinds.get(topic.kind) ?? 1) - 1)
+      visit(key)
+      countBelow(key, -1)
+    }
+    for (const topic of added) {
+      const key = topicKey(topic)
+      if (chosen.has(key)) continue
+      chosen.set(key, topic)
+      kinds.set(topic.kind, (kinds.get(topic.kind) ?? 0) + 1)
+      visit(key)
+      countBelow(key, 1)
+    }
+    for (const item of touched) {
+      const checked = isChecked(item)
+      if (checked === item.checked) continue
+      item.checked = checked
+      item.listener(checked)
+    }
+  }
+
+  /** Counts again what lies below chosen topics, after the tree under them grew. */
+  function recount() {
+    belowCounts.clear()
+    const marked = new Set<string>()
+    for (const key of chosen.keys()) {
+      for (const ancestor of ancestorsOf(key)) {
+        belowCounts.set(ancestor, (belowCounts.get(ancestor) ?? 0) + 1)
+        marked.add(ancestor)
+      }
+    }
+    for (const key of [...below]) if (!marked.has(key)) below.delete(key)
+    for (const key of marked) if (!below.has(key)) below.add(key)
+  }
+
   return {
     isChosen: (key) => chosen.has(key),
     hasChosenBelow: (key) => below.has(key),
+    countOf: (kind) => kinds.get(kind) ?? 0,
     watchChecked(topic, above, listener) {
-      const item: WatchedItem = { keys: [topicKey(topic), ...above.map(topicKey)], listener, checked: false }
+      const item: WatchedItem = {
+        keys: [topicKey(topic), ...above.map(topicKey)],
+        listener,
+        checked: false,
+      }
       for (const key of item.keys) {
         let set = watchers.get(key)
         if (!set) watchers.set(key, (set = new Set()))
@@ -74,23 +137,11 @@ export function createChosenIndex(): ChosenIndex {
       }
     },
     setSelection(selection) {
-      const before = chosen
-      chosen = keysOf(selection)
-      const touched = new Set<WatchedItem>()
-      const visit = (key: string) => watchers.get(key)?.forEach((item) => touched.add(item))
-      for (const key of before) if (!chosen.has(key)) visit(key)
-      for (const key of chosen) if (!before.has(key)) visit(key)
-      for (const item of touched) {
-        const checked = isChecked(item)
-        if (checked === item.checked) continue
-        item.checked = checked
-        item.listener(checked)
-      }
-      const nextBelow = ancestorsOf(chosen)
-      for (const key of belowNow) if (!nextBelow.has(key)) below.delete(key)
-      for (const key of nextBelow) if (!belowNow.has(key)) below.add(key)
-      belowNow = nextBelow
+      const next = keysOf(selection)
+      const removed = [...chosen].filter(([key]) => !next.has(key)).map(([, topic]) => topic)
+      change(selection, removed)
     },
+    apply: change,
     recordIncludes(key, hits) {
       let reachesChosen = false
       for (const hit of hits) {
@@ -98,14 +149,9 @@ export function createChosenIndex(): ChosenIndex {
         let known = parents.get(hitKey)
         if (!known) parents.set(hitKey, (known = new Set()))
         known.add(key)
-        if (chosen.has(hitKey) || belowNow.has(hitKey)) reachesChosen = true
+        if (chosen.has(hitKey) || belowCounts.has(hitKey)) reachesChosen = true
       }
-      if (!reachesChosen) return
-      for (const ancestor of ancestorsOf([key], new Set([key]))) {
-        if (belowNow.has(ancestor)) continue
-        belowNow.add(ancestor)
-        below.add(ancestor)
-      }
+      if (reachesChosen) recount()
     },
   }
 }

@@ -28,9 +28,31 @@ export interface TopicAnswer {
   id: string
 }
 
-/** Identity of a topic: its kind and id together. */
+const keyMemo = new WeakMap<object, string>()
+
+/** Identity of a topic: its kind and id together (built once per topic object). */
 export function topicKey(topic: Pick<Topic, 'kind' | 'id'>): string {
-  return `${topic.kind}:${topic.id}`
+  let key = keyMemo.get(topic)
+  if (key === undefined) keyMemo.set(topic, (key = `${topic.kind}:${topic.id}`))
+  return key
+}
+
+const sameTopic = (a: Pick<Topic, 'kind' | 'id'>, b: Pick<Topic, 'kind' | 'id'>) =>
+  a.id === b.id && a.kind === b.kind
+
+/** A new selection and what it added and removed, so what follows it need not compare them. */
+export interface SelectionChange {
+  selection: Topic[]
+  added: Topic[]
+  removed: Topic[]
+}
+
+/** Looks a key up in a selection: a set built from it, or the picker's own index. */
+export type ChosenLookup = (key: string) => boolean
+
+const lookupOf = (selection: Topic[]): ChosenLookup => {
+  const keys = keysOf(selection)
+  return (key) => keys.has(key)
 }
 
 /** Whether `topic` is the tag that stands for everybody. */
@@ -52,11 +74,30 @@ export function chooseTopic(
   value: boolean,
   multiple: boolean,
 ): Topic[] {
-  if (!multiple) return value ? [topic] : []
-  const key = topicKey(topic)
-  const at = selection.findIndex((item) => item.id === topic.id && item.kind === topic.kind)
-  if (value) return at >= 0 ? selection : [...selection, topic]
-  return at >= 0 ? selection.filter((item) => topicKey(item) !== key) : selection
+  return chooseTopicChange(selection, topic, value, multiple, lookupOf(selection)).selection
+}
+
+/** `chooseTopic` with what changed; `chosen` answers for `selection`. */
+export function chooseTopicChange(
+  selection: Topic[],
+  topic: Topic,
+  value: boolean,
+  multiple: boolean,
+  chosen: ChosenLookup,
+): SelectionChange {
+  if (!multiple) {
+    const next = value ? [topic] : []
+    return {
+      selection: next,
+      added: value && !chosen(topicKey(topic)) ? [topic] : [],
+      removed: selection.filter((item) => !value || !sameTopic(item, topic)),
+    }
+  }
+  const unchanged = { selection, added: [], removed: [] }
+  if (chosen(topicKey(topic)) === value) return unchanged
+  if (value) return { selection: [...selection, topic], added: [topic], removed: [] }
+  const removed = selection.filter((item) => sameTopic(item, topic))
+  return { selection: selection.filter((item) => !sameTopic(item, topic)), added: [], removed }
 }
 
 /** Every result kind present with no hits and no total. */
@@ -83,11 +124,16 @@ export function mergeResult(
 }
 
 /** "2 turmas, 1 aluno": the chosen recipients counted per kind. */
-export function summarise(selection: Topic[], everybody: boolean): string {
+export function summarise(
+  selection: Topic[],
+  everybody: boolean,
+  countOf: (kind: string) => number = (kind) =>
+    selection.filter((topic) => topic.kind === kind).length,
+): string {
   if (!selection.length) return ''
   if (everybody) return 'Enviando para todos'
   return RECIPIENT_KINDS.map((kind) => {
-    const count = selection.filter((topic) => topic.kind === kind).length
+    const count = countOf(kind)
     if (!count) return ''
     return count === 1
       ? `1 ${kindName(kind).toLowerCase()}`
@@ -131,7 +177,11 @@ export function toAnswer(selection: Topic[]): TopicAnswer[] {
 }
 
 /** Whether a topic loaded under `key`, at any depth, is in `chosen`. */
-function chosenBelow(includesMap: Map<string, Topic[]>, key: string, chosen: Set<string>): boolean {
+function chosenBelow(
+  includesMap: Map<string, Topic[]>,
+  key: string,
+  chosen: { has: (key: string) => boolean },
+): boolean {
   if (!includesMap.get(key)?.length) return false
   const seen = new Set<string>([key])
   const pending = [key]
@@ -159,22 +209,49 @@ export function uncheckNested(
   above: Topic[],
   includesMap: Map<string, Topic[]>,
 ): Topic[] {
-  const chosen = keysOf(selection)
-  let next = selection
+  return uncheckNestedChange(selection, topic, above, includesMap, lookupOf(selection)).selection
+}
+
+/** `uncheckNested` with what changed; `chosen` answers for `selection`. */
+export function uncheckNestedChange(
+  selection: Topic[],
+  topic: Topic,
+  above: Topic[],
+  includesMap: Map<string, Topic[]>,
+  chosen: ChosenLookup,
+): SelectionChange {
+  const added = new Set<string>()
+  const removed = new Set<string>()
+  const has = (key: string) => added.has(key) || (!removed.has(key) && chosen(key))
+  const addedTopics: Topic[] = []
+  const removedTopics: Topic[] = []
   for (const ancestor of above) {
     const ancestorKey = topicKey(ancestor)
-    if (!chosen.has(ancestorKey)) continue
-    chosen.delete(ancestorKey)
-    next = next.filter((item) => topicKey(item) !== ancestorKey)
-    const added: Topic[] = []
+    if (!has(ancestorKey)) continue
+    removed.add(ancestorKey)
+    added.delete(ancestorKey)
+    removedTopics.push(ancestor)
     for (const child of includesMap.get(ancestorKey) ?? []) {
       const childKey = topicKey(child)
-      if (chosen.has(childKey)) continue
-      if (chosenBelow(includesMap, childKey, chosen)) continue
-      chosen.add(childKey)
-      added.push(child)
+      if (has(childKey)) continue
+      if (chosenBelow(includesMap, childKey, { has })) continue
+      added.add(childKey)
+      removed.delete(childKey)
+      addedTopics.push(child)
     }
-    next = [...next, ...added]
   }
-  return chooseTopic(next, topic, false, true)
+  const topicKeyNow = topicKey(topic)
+  const kept = (item: Topic) => {
+    const key = topicKey(item)
+    return !removed.has(key) && key !== topicKeyNow
+  }
+  const addedNow = addedTopics.filter(kept)
+  return {
+    selection: [...selection.filter(kept), ...addedNow],
+    added: addedNow,
+    // What the selection held before and holds no longer.
+    removed: [...removedTopics, topic].filter(
+      (item, at, all) => chosen(topicKey(item)) && all.findIndex((o) => sameTopic(o, item)) === at,
+    ),
+  }
 }
