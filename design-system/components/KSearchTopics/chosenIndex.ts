@@ -6,7 +6,8 @@ import type { Topic } from './topicKinds'
 type CheckedListener = (checked: boolean) => void
 
 interface WatchedItem {
-  keys: string[]
+  own: string
+  path: string[]
   listener: CheckedListener
   checked: boolean
 }
@@ -46,8 +47,29 @@ export function createChosenIndex(): ChosenIndex {
   const belowCounts = new Map<string, number>()
   // Child key to the keys of the topics it was loaded under (a user may sit under several).
   const parents = new Map<string, Set<string>>()
-  // The watched rows, by each key their check mark depends on.
-  const watchers = new Map<string, Set<WatchedItem>>()
+  // The watched rows by their own key, and by the keys above them while their own is not chosen
+  // (a chosen row is checked whatever happens above it, so a group ticked or unticked over
+  // thousands of chosen students asks none of them).
+  const ownWatchers = new Map<string, Set<WatchedItem>>()
+  const pathWatchers = new Map<string, Set<WatchedItem>>()
+
+  function enter(map: Map<string, Set<WatchedItem>>, key: string, item: WatchedItem) {
+    let set = map.get(key)
+    if (!set) map.set(key, (set = new Set()))
+    set.add(item)
+  }
+  function leave(map: Map<string, Set<WatchedItem>>, key: string, item: WatchedItem) {
+    const set = map.get(key)
+    if (!set) return
+    set.delete(item)
+    if (!set.size) map.delete(key)
+  }
+  function followPath(item: WatchedItem, ownChosen: boolean) {
+    for (const key of item.path) {
+      if (ownChosen) leave(pathWatchers, key, item)
+      else enter(pathWatchers, key, item)
+    }
+  }
 
   function ancestorsOf(key: string): Set<string> {
     const found = new Set<string>()
@@ -72,17 +94,24 @@ export function createChosenIndex(): ChosenIndex {
     }
   }
 
-  const isChecked = (item: WatchedItem) => item.keys.some((key) => chosen.has(key))
+  const isChecked = (item: WatchedItem) =>
+    chosen.has(item.own) || item.path.some((key) => chosen.has(key))
 
   /** Applies a change: topics added to and removed from the selection. */
   function change(added: Topic[], removed: Topic[]) {
     const touched = new Set<WatchedItem>()
-    const visit = (key: string) => watchers.get(key)?.forEach((item) => touched.add(item))
+    const visit = (key: string, ownChosen: boolean) => {
+      ownWatchers.get(key)?.forEach((item) => {
+        followPath(item, ownChosen)
+        touched.add(item)
+      })
+      pathWatchers.get(key)?.forEach((item) => touched.add(item))
+    }
     for (const topic of removed) {
       const key = topicKey(topic)
       if (!chosen.delete(key)) continue
       kinds.set(topic.kind, (kinds.get(topic.kind) ?? 1) - 1)
-      visit(key)
+      visit(key, false)
       countBelow(key, -1)
     }
     for (const topic of added) {
@@ -90,7 +119,7 @@ export function createChosenIndex(): ChosenIndex {
       if (chosen.has(key)) continue
       chosen.set(key, topic)
       kinds.set(topic.kind, (kinds.get(topic.kind) ?? 0) + 1)
-      visit(key)
+      visit(key, true)
       countBelow(key, 1)
     }
     for (const item of touched) {
@@ -121,19 +150,18 @@ export function createChosenIndex(): ChosenIndex {
     countOf: (kind) => kinds.get(kind) ?? 0,
     watchChecked(topic, above, listener) {
       const item: WatchedItem = {
-        keys: [topicKey(topic), ...above.map(topicKey)],
+        own: topicKey(topic),
+        path: above.map(topicKey),
         listener,
         checked: false,
       }
-      for (const key of item.keys) {
-        let set = watchers.get(key)
-        if (!set) watchers.set(key, (set = new Set()))
-        set.add(item)
-      }
+      enter(ownWatchers, item.own, item)
+      followPath(item, chosen.has(item.own))
       item.checked = isChecked(item)
       listener(item.checked)
       return () => {
-        for (const key of item.keys) watchers.get(key)?.delete(item)
+        leave(ownWatchers, item.own, item)
+        followPath(item, true)
       }
     },
     setSelection(selection) {
