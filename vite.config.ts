@@ -167,7 +167,8 @@ export default defineConfig(({ mode }) => ({
     testTimeout: 15000,
     include: ['app/**/*.test.ts', 'design-system/**/*.test.ts', 'devhost/**/*.test.ts'],
     server: { deps: { inline: ['vuetify', 'element-plus'] } },
-    css: false,
+    // Style sheets are left out, but for the two whose text the palette and its shades are read from.
+    css: { include: [/_palette-values\.scss/, /shades\.css/] },
     restoreMocks: true,
   },
 }))
