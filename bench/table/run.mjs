@@ -8,7 +8,8 @@
  * - a scripted scroll of 10 seconds at a fixed speed through 1,000,000 rows, with the frame times
  *   read from requestAnimationFrame and the processor slowed as a phone's, for the table and, in
  *   the same page, for @tanstack/vue-virtual drawing the same rows and cells (the baseline);
- * - whether the last of 10,000,000 rows can be scrolled into view.
+ * - whether the last of 10,000,000 rows can be scrolled into view;
+ * - the audience picker's tap at 1,000 and 20,000 loaded topics (bench/table/picker.mjs).
  *
  * The page is a production build of bench/table/page/ made by this script.
  *
@@ -27,6 +28,7 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { findChromium, freePort } from '../../e2e/lib/env.mjs'
+import { buildPickerPage, pickerTapLine } from './picker.mjs'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const PAGE = join(ROOT, 'bench', 'table', 'page')
@@ -200,6 +202,7 @@ async function main() {
   let browser
   try {
     await buildPage(outDir)
+    await buildPickerPage(ROOT, join(outDir, 'picker'))
     const port = await freePort()
     server = await serve(outDir, port)
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS })
@@ -255,6 +258,12 @@ async function main() {
     console.log(
       `table dom rows 1k/1M/10M: ${a}/${b}/${c}; p95 frame ratio vs tanstack: ` +
         `${ratio.toFixed(2)}; last row reachable at 10M: ${reachable ? 'yes' : 'no'}`,
+    )
+    console.log(
+      await pickerTapLine(browser, `http://127.0.0.1:${port}/picker/`, {
+        slowdown: CPU_SLOWDOWN,
+        log,
+      }),
     )
   } finally {
     await browser?.close()
