@@ -97,7 +97,7 @@ const percentile = (values, p) => {
 
 /** Shows one editor with a document of `pages` pages and puts the cursor at its end. */
 async function show(page, kind, pages) {
-  await page.evaluate(([k, n]) => window.bench.show(k, n), [kind, pages])
+  await page.evaluate(([k, n]) => window.benchEditor.show(k, n), [kind, pages])
   const area = page.locator('.tiptap')
   await area.waitFor()
   await area.evaluate((el) => el.focus())
@@ -107,7 +107,7 @@ async function show(page, kind, pages) {
 
 /** Types the sentences key by key; the key-to-frame times in ms. */
 async function typeInto(page) {
-  await page.evaluate(() => (window.bench.keys = []))
+  await page.evaluate(() => (window.benchEditor.keys = []))
   for (let s = 0; s < SENTENCES; s++) {
     for (const key of SENTENCE) {
       await page.keyboard.press(key === ' ' ? 'Space' : key)
@@ -115,7 +115,7 @@ async function typeInto(page) {
     }
     await page.waitForTimeout(PAUSE)
   }
-  return page.evaluate(() => window.bench.keys)
+  return page.evaluate(() => window.benchEditor.keys)
 }
 
 async function main() {
@@ -131,7 +131,7 @@ async function main() {
     const errors = []
     page.on('pageerror', (error) => errors.push(error.message))
     await page.goto(`http://127.0.0.1:${port}/`)
-    await page.waitForFunction(() => typeof window.bench?.show === 'function')
+    await page.waitForFunction(() => typeof window.benchEditor?.show === 'function')
     if (CPU_SLOWDOWN > 1) {
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -148,7 +148,7 @@ async function main() {
           keys[kind].push(...times)
           if (kind === 'ktext') {
             // Every key reached the host, once the editor has handed its last burst over.
-            const typed = await page.evaluate(() => window.bench.host.html)
+            const typed = await page.evaluate(() => window.benchEditor.host.html)
             const expected = SENTENCE.repeat(SENTENCES).trim()
             if (!typed.replace(/<[^>]*>/g, '').includes(expected)) {
               throw new Error(`the host did not receive what was typed (${pages} pages)`)

@@ -46,10 +46,10 @@ async function loadStudents(page, count) {
 }
 
 async function tap(page, locator) {
-  const before = await page.evaluate(() => window.bench.taps.length)
+  const before = await page.evaluate(() => window.benchPicker.taps.length)
   await locator.click()
-  await page.waitForFunction((n) => window.bench.taps.length > n, before)
-  return page.evaluate(() => window.bench.taps.at(-1))
+  await page.waitForFunction((n) => window.benchPicker.taps.length > n, before)
+  return page.evaluate(() => window.benchPicker.taps.at(-1))
 }
 
 /** Median tap in ms with `count` students loaded. */
@@ -67,7 +67,8 @@ async function tapsAt(browser, url, count, slowdown) {
     }
     const box = (name) =>
       page.locator('.k-topic-item__row', { hasText: name }).locator('.el-checkbox__inner')
-    const groupBox = page.locator('.k-topic-item__row', { hasText: 'Turma grande' })
+    const groupBox = page
+      .locator('.k-topic-item__row', { hasText: 'Turma grande' })
       .locator('.el-checkbox__inner')
     const times = []
     for (let i = 0; i < TAPS / 2; i++) {

@@ -32,7 +32,7 @@ createApp({
 
 declare global {
   interface Window {
-    bench: {
+    benchEditor: {
       show(kind: 'ktext' | 'bare', pages: number): void
       host: typeof host
       keys: number[]
@@ -40,7 +40,7 @@ declare global {
   }
 }
 
-window.bench = {
+window.benchEditor = {
   show(kind, pages) {
     stage.kind = kind
     stage.pages = pages
@@ -55,7 +55,9 @@ addEventListener(
   'keydown',
   (event) => {
     const start = event.timeStamp
-    requestAnimationFrame(() => setTimeout(() => window.bench.keys.push(performance.now() - start)))
+    requestAnimationFrame(() =>
+      setTimeout(() => window.benchEditor.keys.push(performance.now() - start)),
+    )
   },
   { capture: true },
 )

@@ -51,20 +51,22 @@ createApp({
 
 declare global {
   interface Window {
-    bench: { taps: number[] }
+    benchPicker: { taps: number[] }
   }
 }
 
 // A tap lasts from the pointer going down to the end of the first frame drawn after the click's
 // handlers (and the updates they queued) have run.
-window.bench = { taps: [] }
+window.benchPicker = { taps: [] }
 let down = 0
 addEventListener('pointerdown', (event) => (down = event.timeStamp), { capture: true })
 addEventListener(
   'click',
   () => {
     const start = down
-    requestAnimationFrame(() => setTimeout(() => window.bench.taps.push(performance.now() - start)))
+    requestAnimationFrame(() =>
+      setTimeout(() => window.benchPicker.taps.push(performance.now() - start)),
+    )
   },
   { capture: true },
 )
