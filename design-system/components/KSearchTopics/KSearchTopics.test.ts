@@ -316,7 +316,7 @@ describe('KSearchTopics', () => {
     expect(groupBox()).not.toContain('is-indeterminate')
   })
 
-  it('unticking one of a chosen group\'s students costs work in step with them, not their square', async () => {
+  it("unticking one of a chosen group's students costs work in step with them, not their square", async () => {
     /** Reads of the topics' identities while one nested student is unticked, with `count` loaded. */
     async function readsForTap(count: number) {
       let reads = 0

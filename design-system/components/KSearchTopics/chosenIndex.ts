@@ -34,6 +34,8 @@ export interface ChosenIndex {
   apply: (added: Topic[], removed: Topic[]) => void
   /** How many chosen topics there are of `kind`. */
   countOf: (kind: string) => number
+  /** The topics loaded under the topic of `key` that are not chosen, in loaded order. */
+  unchosenBelow: (key: string) => Topic[]
   /** A page of topics was loaded under the topic of `key`. */
   recordIncludes: (key: string, hits: Topic[]) => void
 }
@@ -47,6 +49,11 @@ export function createChosenIndex(): ChosenIndex {
   const belowCounts = new Map<string, number>()
   // Child key to the keys of the topics it was loaded under (a user may sit under several).
   const parents = new Map<string, Set<string>>()
+  // For each topic, the topics loaded right under it (by key, in loaded order) and, of them, the
+  // keys of those not chosen: unticking one student of a chosen group looks at the few students
+  // not chosen yet rather than at every student of the group.
+  const loaded = new Map<string, Map<string, { topic: Topic; at: number }>>()
+  const unchosen = new Map<string, Set<string>>()
   // The watched rows by their own key, and by the keys above them while their own is not chosen
   // (a chosen row is checked whatever happens above it, so a group ticked or unticked over
   // thousands of chosen students asks none of them).
@@ -111,6 +118,7 @@ export function createChosenIndex(): ChosenIndex {
       const key = topicKey(topic)
       if (!chosen.delete(key)) continue
       kinds.set(topic.kind, (kinds.get(topic.kind) ?? 1) - 1)
+      for (const parent of parents.get(key) ?? []) unchosen.get(parent)?.add(key)
       visit(key, false)
       countBelow(key, -1)
     }
@@ -119,6 +127,7 @@ export function createChosenIndex(): ChosenIndex {
       if (chosen.has(key)) continue
       chosen.set(key, topic)
       kinds.set(topic.kind, (kinds.get(topic.kind) ?? 0) + 1)
+      for (const parent of parents.get(key) ?? []) unchosen.get(parent)?.delete(key)
       visit(key, true)
       countBelow(key, 1)
     }
@@ -148,6 +157,15 @@ export function createChosenIndex(): ChosenIndex {
     isChosen: (key) => chosen.has(key),
     hasChosenBelow: (key) => below.has(key),
     countOf: (kind) => kinds.get(kind) ?? 0,
+    unchosenBelow(key) {
+      const children = loaded.get(key)
+      const keys = unchosen.get(key)
+      if (!children || !keys) return []
+      return [...keys]
+        .map((child) => children.get(child)!)
+        .sort((a, b) => a.at - b.at)
+        .map(({ topic }) => topic)
+    },
     watchChecked(topic, above, listener) {
       const item: WatchedItem = {
         own: topicKey(topic),
@@ -172,8 +190,14 @@ export function createChosenIndex(): ChosenIndex {
     apply: change,
     recordIncludes(key, hits) {
       let reachesChosen = false
+      let children = loaded.get(key)
+      if (!children) loaded.set(key, (children = new Map()))
+      let open = unchosen.get(key)
+      if (!open) unchosen.set(key, (open = new Set()))
       for (const hit of hits) {
         const hitKey = topicKey(hit)
+        if (!children.has(hitKey)) children.set(hitKey, { topic: hit, at: children.size })
+        if (!chosen.has(hitKey)) open.add(hitKey)
         let known = parents.get(hitKey)
         if (!known) parents.set(hitKey, (known = new Set()))
         known.add(key)

@@ -219,6 +219,8 @@ export function uncheckNestedChange(
   above: Topic[],
   includesMap: Map<string, Topic[]>,
   chosen: ChosenLookup,
+  /** The topics loaded under a key that may be unchosen, in loaded order (all by default). */
+  candidates: (key: string) => Topic[] = (key) => includesMap.get(key) ?? [],
 ): SelectionChange {
   const added = new Set<string>()
   const removed = new Set<string>()
@@ -231,7 +233,7 @@ export function uncheckNestedChange(
     removed.add(ancestorKey)
     added.delete(ancestorKey)
     removedTopics.push(ancestor)
-    for (const child of includesMap.get(ancestorKey) ?? []) {
+    for (const child of candidates(ancestorKey)) {
       const childKey = topicKey(child)
       if (has(childKey)) continue
       if (chosenBelow(includesMap, childKey, { has })) continue
@@ -246,8 +248,11 @@ export function uncheckNestedChange(
     return !removed.has(key) && key !== topicKeyNow
   }
   const addedNow = addedTopics.filter(kept)
+  // The selection loses only the few topics on the path: compared by identity, not by key.
+  const gone = [...removedTopics, topic]
+  const stays = (item: Topic) => !gone.some((other) => sameTopic(other, item))
   return {
-    selection: [...selection.filter(kept), ...addedNow],
+    selection: [...selection.filter(stays), ...addedNow],
     added: addedNow,
     // What the selection held before and holds no longer.
     removed: [...removedTopics, topic].filter(
