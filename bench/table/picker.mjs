@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
-const TAPS = Math.max(2, Number(process.env.BENCH_PICKER_TAPS) || 10)
+const TAPS = Math.max(2, Number(process.env.BENCH_PICKER_TAPS) || 20)
 const SIZES = [1_000, 20_000]
 
 export async function buildPickerPage(root, outDir) {
