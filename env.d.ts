@@ -20,3 +20,21 @@ interface ImportMetaEnv {
   readonly VITE_CRASH_REPORT_ENVIRONMENT?: string
   readonly VITE_RECOVERY_PASSWORD_URL?: string
 }
+
+declare module 'virtual:component-docs' {
+  /** One component's interface, as its own definition declares it. */
+  export interface ComponentDoc {
+    props: {
+      name: string
+      type: string
+      default: string | null
+      required: boolean
+      description: string
+    }[]
+    events: { name: string; payload: string; description: string }[]
+    slots: { name: string; type: string; description: string }[]
+  }
+  /** By component folder name (KButton, ...). */
+  const docs: Record<string, ComponentDoc>
+  export default docs
+}

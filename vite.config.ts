@@ -168,9 +168,79 @@ function demoTitles(): Plugin {
   }
 }
 
+const COMPONENT_DOCS = 'virtual:component-docs'
+
+/**
+ * The gallery's table of each component's props (type, default), events and slots, made at
+ * build time from the components' own definitions by vue-component-meta, which reads them
+ * through the type checker as the editor does: nothing is written twice by hand.
+ */
+function componentDocs(): Plugin {
+  const resolved = `\0${COMPONENT_DOCS}`
+  return {
+    name: 'veltra-component-docs',
+    resolveId: (id) => (id === COMPONENT_DOCS ? resolved : null),
+    async load(id) {
+      if (id !== resolved) return null
+      const { createChecker } = await import('vue-component-meta')
+      const { readdir } = await import('node:fs/promises')
+      const { existsSync } = await import('node:fs')
+      const root = r('./design-system/components')
+      const checker = createChecker(r('./tsconfig.json'), { forceUseTs: true })
+      const docs: Record<string, unknown> = {}
+      const plain = (type: string) => type.replace(/ \| undefined$/, '')
+      for (const folder of (await readdir(root)).sort()) {
+        const file = [`${folder}.vue`, `${folder}.ts`]
+          .map((name) => `${root}/${folder}/${name}`)
+          .find((path) => existsSync(path))
+        if (!file) continue
+        this.addWatchFile(file)
+        // A functional component in a .ts file is exported under its own name.
+        const names = checker.getExportNames(file)
+        const exportName = names.includes('default') ? 'default' : names.find((n) => n === folder)
+        if (!exportName) {
+          this.warn(`component docs: no export of ${folder} in ${file}`)
+          continue
+        }
+        let meta
+        try {
+          meta = checker.getComponentMeta(file, exportName)
+        } catch (error) {
+          // The reader knows components with an instance; a functional one is left without a table.
+          this.warn(`component docs: ${folder}: ${(error as Error).message}`)
+          continue
+        }
+        docs[folder] = {
+          props: meta.props
+            .filter((prop) => !prop.global)
+            .map((prop) => ({
+              name: prop.name,
+              type: plain(prop.type),
+              default: prop.default ?? null,
+              required: prop.required,
+              description: prop.description,
+            })),
+          events: meta.events.map((event) => ({
+            name: event.name,
+            payload: event.type,
+            description: event.description,
+          })),
+          slots: meta.slots.map((slot) => ({
+            name: slot.name,
+            type: slot.type,
+            description: slot.description,
+          })),
+        }
+      }
+      return `export default ${JSON.stringify(docs)}`
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     demoTitles(),
+    componentDocs(),
     vue(),
     vuetify({ autoImport: true }),
     googleAnalyticsTag(mode),
@@ -223,7 +293,8 @@ export default defineConfig(({ mode }) => ({
       'build/**/*.test.ts',
     ],
     server: { deps: { inline: ['vuetify', 'element-plus'] } },
-    css: false,
+    // Style sheets are left out, but for the two whose text the palette and its shades are read from.
+    css: { include: [/_palette-values\.scss/, /shades\.css/] },
     restoreMocks: true,
   },
 }))

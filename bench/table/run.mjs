@@ -9,6 +9,7 @@
  *   read from requestAnimationFrame and the processor slowed as a phone's, for the table and, in
  *   the same page, for @tanstack/vue-virtual drawing the same rows and cells (the baseline);
  * - whether the last of 10,000,000 rows can be scrolled into view;
+ * - the audience picker's tap at 1,000 and 20,000 loaded topics (bench/table/picker.mjs).
  * - the same two tables moved by the mouse wheel (wheel events sent through the browser's input,
  *   as a person's reach the page, at a steady speed): their frame times from the first row on,
  *   and how long a jump from the first row to the last takes to show the last row.
@@ -31,6 +32,7 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { findChromium, freePort } from '../../e2e/lib/env.mjs'
+import { buildPickerPage, pickerTapLine } from './picker.mjs'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const PAGE = join(ROOT, 'bench', 'table', 'page')
@@ -291,6 +293,7 @@ async function main() {
   let browser
   try {
     await buildPage(outDir)
+    await buildPickerPage(ROOT, join(outDir, 'picker'))
     const port = await freePort()
     server = await serve(outDir, port)
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS })
@@ -373,6 +376,12 @@ async function main() {
     console.log(
       `table dom rows 1k/1M/10M: ${a}/${b}/${c}; p95 frame ratio vs tanstack: ` +
         `${ratio.toFixed(2)}; last row reachable at 10M: ${reachable ? 'yes' : 'no'}`,
+    )
+    console.log(
+      await pickerTapLine(browser, `http://127.0.0.1:${port}/picker/`, {
+        slowdown: CPU_SLOWDOWN,
+        log,
+      }),
     )
     const wheelRatio = median(wheel.ktable) / median(wheel.tanstack)
     const jumpRatio = median(jump.ktable) / median(jump.tanstack)

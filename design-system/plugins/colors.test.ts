@@ -78,6 +78,20 @@ describe('colour rewrite', () => {
     expect(wrapper.text()).toBe('#123456')
   })
 
+  it('keeps the colour of what a render keeps from before (v-memo) as its parent renders again', async () => {
+    const count = ref(0)
+    const Parent = defineComponent({
+      components: { Swatch },
+      setup: () => ({ count }),
+      template: '<div><b>{{ count }}</b><div v-memo="[]"><Swatch color="aqua" /></div></div>',
+    })
+    const wrapper = mount(Parent, { global: { plugins: [colors] } })
+    count.value++
+    await nextTick()
+    expect(wrapper.find('b').text()).toBe('1')
+    expect(wrapper.find('span').text()).toBe('var(--color-aqua)')
+  })
+
   it('reaches components rendered through slots, and leaves undeclared attributes alone', () => {
     const Frame = defineComponent({
       setup:

@@ -1,40 +1,22 @@
 import type { App, VNode, VNodeArrayChildren } from 'vue'
 import { isVNode } from 'vue'
+import paletteSource from '../styles/_palette-values.scss?raw'
 
-/** The palette names with their values, in the library's order. */
-export const PALETTE: ReadonlyArray<readonly [name: string, value: string]> = [
-  ['aqua', '#00b8ad'],
-  ['aqua-dark', '#00a69c'],
-  ['purple', '#5451d6'],
-  ['purple-dark', '#4644b5'],
-  ['salmon', '#f97777'],
-  ['salmon-dark', '#e86161'],
-  ['yellow', '#ffca65'],
-  ['yellow-dark', '#f5b845'],
-  ['lead', '#232b34'],
-  ['lead-light', '#434e5b'],
-  ['link', '#2f8af5'],
-  ['link-light', 'rgba(47, 138, 245, 0.1)'],
-  ['success', '#30b565'],
-  ['success-light', 'rgba(48, 181, 101, 0.1)'],
-  ['warning', '#f0af09'],
-  ['warning-light', 'rgba(240, 175, 9, 0.12)'],
-  ['danger', '#ed6b4f'],
-  ['danger-light', 'rgba(237, 107, 79, 0.1)'],
-  ['white', '#ffffff'],
-  ['red', '#ed6b4f'],
-  ['green', '#30b565'],
-  ['gray', '#808080'],
-  ['gray-10', '#F4F6F8'],
-  ['gray-20', '#EEF1F5'],
-  ['gray-30', '#E8ECEF'],
-  ['gray-40', '#D7DEE3'],
-  ['gray-50', '#C8D0D8'],
-  ['gray-60', '#A3B1BF'],
-  ['gray-70', '#748494'],
-  ['gray-80', '#405261'],
-  ['gray-90', '#1D2B36'],
-]
+/**
+ * The palette names with their values, in the library's order, read from the style sheet that
+ * declares them (its text is part of the build), so the values are written in one place.
+ */
+export const PALETTE: ReadonlyArray<readonly [name: string, value: string]> =
+  parsePalette(paletteSource)
+
+/** The entries of the `$palette` map of a style sheet's text: `'aqua': #00b8ad,` and the like. */
+export function parsePalette(source: string): Array<[name: string, value: string]> {
+  const map = /\$palette:\s*\(([\s\S]*?)\n\);/.exec(source)?.[1] ?? ''
+  return [...map.matchAll(/^\s*'([a-z0-9-]+)':\s*(.+?),?\s*$/gm)].map(([, name, value]) => [
+    name,
+    value,
+  ])
+}
 
 /** The 31 palette names. */
 export const PALETTE_NAMES: readonly string[] = PALETTE.map(([name]) => name)
@@ -111,6 +93,7 @@ function declaresColor(type: any): boolean {
 }
 
 const STATEFUL_COMPONENT = 4 // ShapeFlags.STATEFUL_COMPONENT
+const REWRITTEN = Symbol('k-color-rewritten')
 const FUNCTIONAL_COMPONENT = 2 // ShapeFlags.FUNCTIONAL_COMPONENT
 
 /**
@@ -125,7 +108,11 @@ export function rewriteColorProps(node: unknown): void {
     return
   }
   if (!isVNode(node)) return
-  const vnode = node as VNode & { ssContent?: VNode; ssFallback?: VNode }
+  const vnode = node as VNode & { ssContent?: VNode; ssFallback?: VNode; [REWRITTEN]?: true }
+  // A vnode met again is one the render kept from before (hoisted, v-once, v-memo): it was
+  // rewritten then, and walking it again would cost a pass over every row a long list keeps.
+  if (vnode[REWRITTEN]) return
+  vnode[REWRITTEN] = true
   if (vnode.shapeFlag & FUNCTIONAL_COMPONENT) return
   if (vnode.shapeFlag & STATEFUL_COMPONENT) {
     const props = vnode.props

@@ -88,9 +88,9 @@ test('the gallery: one face everywhere, popovers moved to <body> included', asyn
     await bar.scrollIntoViewIfNeeded()
     await bar.locator('.k-add-filter__button').click()
     await page.locator('.k-add-filter__menu').waitFor()
-    assert.deepEqual(await fontFamilies(page, 'body *:not([class*=uil-]):not([class*=uis-])'), [
-      'Nunito',
-    ])
+    // Code and the names in the interface tables are set in a monospace face on purpose.
+    const text = 'body *:not([class*=uil-]):not([class*=uis-]):not(pre, pre *, code, code *)'
+    assert.deepEqual(await fontFamilies(page, text), ['Nunito'])
     assert.deepEqual(await fontFamilies(page, '.k-add-filter__menu *'), ['Nunito'])
     await page.keyboard.press('Escape')
     await bar.locator('.k-filter-chip__button').first().click()
@@ -137,6 +137,8 @@ test('the gallery: search-bar chips stay inside the bar, clear of the "×"', asy
 test('the gallery: the checkbox tick sits inside its box in every state', async () => {
   const { context, page } = await openGallery()
   try {
+    // The kit's check boxes load with their demos.
+    await page.locator('.k-checkbox .el-checkbox__inner').nth(3).waitFor({ state: 'attached' })
     const ticks = await page.evaluate(() =>
       [...document.querySelectorAll('.k-checkbox .el-checkbox__inner')].map((box) => {
         const after = getComputedStyle(box, '::after')
@@ -259,6 +261,101 @@ test('the gallery at 390 px: a demo shows its own source, scrolling inside its b
     assert.deepEqual(found, [], 'elements wider than the screen')
     assert.equal(pageWidth, width)
     await checkA11y(page.mainFrame(), 'gallery, a demo with its source', { area: 'data-state' })
+    assert.deepEqual(errors, [])
+  } finally {
+    await context.close()
+  }
+})
+
+test('the gallery at 390 px: search by title and description, the interface tables, highlighted source to copy', async () => {
+  const { context, page, errors } = await openGallery()
+  try {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    const search = page.locator('.gallery__filter input')
+    const shownTags = () =>
+      page.locator('.gallery-section[data-tag]').evaluateAll((all) => all.map((s) => s.dataset.tag))
+    for (const [query, tag] of [
+      ['tabela', 'k-table'],
+      ['botão', 'k-button'],
+      ['destinatários', 'k-search-topics'],
+    ]) {
+      await search.fill(query)
+      assert.ok((await shownTags()).includes(tag), `"${query}" finds ${tag}`)
+    }
+    await search.fill('botão')
+    assert.equal((await shownTags()).includes('k-table'), false)
+
+    // The button's props, events and slots, from its own definition.
+    const button = page.locator('.gallery-section[data-tag="k-button"]')
+    const props = button.locator('table.gallery-api__table', { hasText: 'Props' })
+    await props.waitFor()
+    const typeRow = props.locator('tbody tr', {
+      has: page.locator('th code', { hasText: /^type$/ }),
+    })
+    assert.match(await typeRow.locator('td').nth(0).innerText(), /"primary"/)
+    assert.equal(await typeRow.locator('td').nth(1).innerText(), '"default"')
+    const events = button.locator('table.gallery-api__table', { hasText: 'Eventos' })
+    assert.match(await events.innerText(), /click\s+event: MouseEvent/)
+    assert.match(
+      await button.locator('table.gallery-api__table', { hasText: 'Slots' }).innerText(),
+      /default/,
+    )
+
+    // Its demo's source: monospace, highlighted, and copied whole by its button.
+    const source = button.locator('[data-demo-source]').first()
+    await source.locator('summary').click()
+    const code = source.locator('pre code')
+    await code.locator('.hljs-tag').first().waitFor()
+    const face = await code.evaluate((el) => getComputedStyle(el).fontFamily)
+    assert.doesNotMatch(face, /Nunito/)
+    await source.getByRole('button', { name: 'Copiar' }).click()
+    await source.getByRole('button', { name: 'Copiado' }).waitFor()
+    assert.equal(
+      await page.evaluate(() => navigator.clipboard.readText()),
+      await code.textContent(),
+    )
+
+    const { found, width, scrollWidth } = await overflowingElements(page)
+    assert.deepEqual(found, [], 'elements wider than the screen')
+    assert.equal(scrollWidth, width)
+    assert.deepEqual(errors, [])
+  } finally {
+    await context.close()
+  }
+})
+
+test('the gallery at 390 px: the notification demos lay their notifications apart', async () => {
+  const { context, page, errors } = await openGallery()
+  try {
+    const section = page.locator('.gallery-section[data-tag="k-notification"]')
+    await section.scrollIntoViewIfNeeded()
+    for (const state of ['Tipos', 'Carregando e ação']) {
+      const boxes = await section
+        .locator(`[data-state="${state}"] .k-notification`)
+        .evaluateAll((all) => all.map((el) => el.getBoundingClientRect().toJSON()))
+      assert.ok(boxes.length >= 3, state)
+      const overlapping = boxes.flatMap((a, i) =>
+        boxes
+          .slice(i + 1)
+          .filter(
+            (b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom,
+          ),
+      )
+      assert.deepEqual(overlapping, [], `${state}: notifications overlap`)
+      const frame = await section
+        .locator(`[data-state="${state}"] .gallery-frame`)
+        .evaluate((el) => el.getBoundingClientRect().toJSON())
+      for (const box of boxes) {
+        assert.ok(
+          box.left >= frame.left - 1 && box.right <= frame.right + 1,
+          `${state}: inside its frame`,
+        )
+        assert.ok(
+          box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1,
+          `${state}: inside its frame`,
+        )
+      }
+    }
     assert.deepEqual(errors, [])
   } finally {
     await context.close()

@@ -362,6 +362,50 @@ galleryJourney('a row opens by Enter and Space as by a click', async (page) => {
 })
 
 galleryJourney(
+  'a table that loads more by itself goes on loading while its load-more bar stays in view',
+  async (page) => {
+    const demo = await openDemo(page, 'k-table', 'Carregando mais ao rolar')
+    const table = demo.locator('.k-table')
+    const rows = () => table.locator('tr.k-table-row:not(.k-table-skeleton)').count()
+    /** Whether the load-more bar is inside the table's view (false once it is gone). */
+    const barInView = () =>
+      table.evaluate((el) => {
+        const bar = el.querySelector('.k-table-load-more')
+        if (!bar) return false
+        const view = el.getBoundingClientRect()
+        const box = bar.getBoundingClientRect()
+        return box.top < view.bottom && box.bottom > view.top
+      })
+    // Pages of three rows are shorter than the table: it loads until the bar is pushed out.
+    await table.locator('tr.k-table-row:not(.k-table-skeleton)').first().waitFor()
+    await page.waitForFunction(
+      (el) => {
+        const bar = el.querySelector('.k-table-load-more')
+        const loading = el.querySelector('tr.k-table-skeleton') !== null
+        return (
+          !loading && bar && bar.getBoundingClientRect().top >= el.getBoundingClientRect().bottom
+        )
+      },
+      await table.elementHandle(),
+      { timeout: 20000 },
+    )
+    const filled = await rows()
+    assert.ok(filled >= 9, `${filled} rows`)
+    // Out of view, it waits for the person to scroll.
+    await page.waitForTimeout(1200)
+    assert.equal(await rows(), filled)
+    assert.equal(await barInView(), false)
+    await table.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await page.waitForFunction(
+      ([el, before]) =>
+        el.querySelectorAll('tr.k-table-row:not(.k-table-skeleton)').length > before,
+      [await table.elementHandle(), filled],
+      { timeout: 20000 },
+    )
+  },
+)
+
+galleryJourney(
   'the editor shows its floating link bar on the link under the cursor',
   async (page) => {
     const demo = await openDemo(page, 'k-text-editor', 'Com texto formatado e link')

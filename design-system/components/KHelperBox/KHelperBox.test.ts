@@ -49,6 +49,23 @@ describe('KHelperBox', () => {
     )
   })
 
+  it.each([
+    { href: 'http://ajuda.veltra.com.br/a', opened: 'http://ajuda.veltra.com.br/a' },
+    { href: '/ajuda', opened: '/ajuda' },
+    { href: 'javascript:alert(1)', opened: undefined },
+    { href: ' JavaScript:alert(1)', opened: undefined },
+    { href: 'data:text/html,<script>alert(1)</script>', opened: undefined },
+    { href: 'file:///etc/passwd', opened: undefined },
+    { href: 'vbscript:msgbox(1)', opened: undefined },
+  ])('opens $href only when it is a web address', async ({ href, opened }) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const wrapper = mountBox({ actionButtonText: 'Saiba mais', href })
+    await wrapper.get('button').trigger('click')
+    expect(wrapper.emitted('actionButtonClick')).toHaveLength(1)
+    expect(open.mock.calls).toEqual(opened ? [[opened, '_blank', 'noopener,noreferrer']] : [])
+    open.mockRestore()
+  })
+
   it('only emits without href', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     const wrapper = mountBox({ actionButtonText: 'Entendi' })

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { ref } from 'vue'
+import type { Component } from 'vue'
 import KSearchBar from './KSearchBar.vue'
 import KToggleButtonGroup from '../KToggleButtonGroup'
 import KTooltip from '../KTooltip'
@@ -144,6 +146,40 @@ describe('KSearchBar', () => {
     await settle()
     expect(lastChange(wrapper)?.mode).toBe('advanced')
     expect(wrapper.find('.k-add-filter__button').exists()).toBe(true)
+  })
+
+  it('an unfinished filter left in advanced mode does not silence simple mode', async () => {
+    const wrapper = await mountBar({ availableModes: ['advanced', 'simple'] })
+    await addFilter(wrapper, 'Nome')
+    expect(editorOpen(wrapper)).toBe(true)
+    await wrapper.findAll('.k-toggle-button-group__button')[0].trigger('click')
+    await settle()
+    await type(wrapper.find<HTMLInputElement>('.k-search-bar__input').element, 'Ana')
+    expect(lastChange(wrapper)).toEqual({ mode: 'simple', queryText: 'Ana', filters: [] })
+  })
+
+  it('keeps the filter being built and its open editor when a host writing its value inline renders again', async () => {
+    const host = mountWithLibrary(
+      {
+        components: { KSearchBar },
+        template: `<KSearchBar :value="{ mode: 'advanced', queryText: '', filters: [] }"
+          :available-modes="['advanced']" :schema="schema" /><span>{{ tick }}</span>`,
+        setup: () => ({ schema, tick: ref(0) }),
+      } as Component,
+      {
+        attachTo: document.body,
+        global: { stubs: { transition: false, 'transition-group': false } },
+      },
+    )
+    wrappers.push(host)
+    await settle()
+    const bar = host.findComponent(KSearchBar) as unknown as Bar
+    await addFilter(bar, 'Nome')
+    ;(host.vm as unknown as { tick: number }).tick++
+    await settle()
+    expect(host.find('span').text()).toBe('1')
+    expect(chips(bar)).toHaveLength(1)
+    expect(editorOpen(bar)).toBe(true)
   })
 
   it('opens a new filter at once and removes it when cancelled before saving', async () => {

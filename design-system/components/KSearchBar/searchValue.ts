@@ -58,3 +58,17 @@ export function allFiltersValid(filters: SearchFilter[]): boolean {
 export function newFilter(path: string): SearchFilter {
   return { path, comparison: null, value: null, valid: false }
 }
+
+/**
+ * What the host is handed of `value`, or nothing while it must wait. In advanced mode the host
+ * waits until every filter is complete; in simple mode the filters are not in play, so the text
+ * goes at once with the complete filters only (one still being built is not the host's yet).
+ */
+export function handedValue(value: SearchValue): SearchValue | undefined {
+  if (value.mode === 'simple') {
+    return allFiltersValid(value.filters)
+      ? value
+      : { ...value, filters: value.filters.filter((filter) => filter.valid) }
+  }
+  return allFiltersValid(value.filters) ? value : undefined
+}

@@ -305,6 +305,68 @@ describe('KSearchTopics', () => {
     expect(item('member s2').exists()).toBe(true)
   })
 
+  it('shows the clear icon while there is text, and clearing searches everything again', async () => {
+    const searchTopics = vi.fn(async () => result([everybody, tag, ...groups, ...users]))
+    await mountPicker({ searchTopics })
+    const clear = () => wrapper!.find('.k-search-topics-header__clear')
+    expect(clear().exists()).toBe(false)
+    await type('Ana')
+    expect(clear().isVisible()).toBe(true)
+    expect(clear().classes()).toContain('uil-times')
+    await clear().trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    await flush()
+    expect(searchTopics).toHaveBeenLastCalledWith({ q: undefined, kind: '*', page: 0 })
+    expect(clear().exists()).toBe(false)
+  })
+
+  it('marks a group indeterminate when a recipient chosen before is loaded under it', async () => {
+    const populateTopic = listing({ 'group:g1:user': users })
+    await mountPicker({ populateTopic, alreadySelectedTopics: [users[1]] })
+    await open('3º ano A')
+    const groupBox = () => item('3º ano A').find('.el-checkbox__input').classes()
+    expect(groupBox()).toContain('is-indeterminate')
+    await check('user u2', false)
+    expect(groupBox()).not.toContain('is-indeterminate')
+  })
+
+  it("unticking one of a chosen group's students costs work in step with them, not their square", async () => {
+    /** Reads of the topics' identities while one nested student is unticked, with `count` loaded. */
+    async function readsForTap(count: number) {
+      let reads = 0
+      const counted = (id: string): Topic => {
+        const plain = topic('member', id)
+        return Object.defineProperty({ ...plain }, 'id', {
+          enumerable: true,
+          get: () => {
+            reads++
+            return plain.id
+          },
+        })
+      }
+      const many = Array.from({ length: count }, (_, i) => counted(`m${i}`))
+      await mountPicker({
+        populateTopic: listing({ 'group:g1:member': many }),
+        alreadySelectedTopics: [groups[0]],
+      })
+      await open('3º ano A')
+      for (let page = 1; page < count / 30; page++) {
+        await item('3º ano A').find('.k-topic-item__more').trigger('click')
+        await flush()
+      }
+      expect(wrapper!.findAll('.k-topic-item__includes .k-topic-item')).toHaveLength(count)
+      reads = 0
+      await check('member m1', false)
+      const spent = reads
+      expect((await save()).length).toBe(count - 1)
+      wrapper!.unmount()
+      wrapper = undefined
+      return spent
+    }
+    // A budget in step with the topics loaded; a scan of the selection per item spends its square.
+    for (const count of [60, 240]) expect(await readsForTap(count)).toBeLessThanOrEqual(4 * count)
+  })
+
   it('shows 30 of 45 students and 10 users, then 25 more after "Carregar mais"', async () => {
     const many = Array.from({ length: 45 }, (_, i) => topic('member', `m${i}`))
     const tenUsers = Array.from({ length: 10 }, (_, i) => topic('user', `v${i}`))

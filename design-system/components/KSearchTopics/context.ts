@@ -8,7 +8,11 @@ export interface PickerContext {
   multiple: () => boolean
   /** Items are disabled while everybody is chosen. */
   disabled: () => boolean
-  isChosen: (topic: Topic) => boolean
+  /**
+   * Tells `listener`, now and whenever it changes, whether `topic` or one of `above` is chosen
+   * (everybody mode aside); the returned function stops it.
+   */
+  watchChecked: (topic: Topic, above: Topic[], listener: (checked: boolean) => void) => () => void
   /** Whether a topic loaded under `topic`, at any depth, is chosen. */
   hasChosenBelow: (topic: Topic) => boolean
   /** The item's check box changed; `above` lists the topics above it, outermost first. */

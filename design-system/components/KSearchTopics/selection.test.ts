@@ -8,7 +8,9 @@ import {
   searchingText,
   summarise,
   toAnswer,
+  topicKey,
   uncheckNested,
+  uncheckNestedChange,
 } from './selection'
 import type { Topic } from './topicKinds'
 
@@ -163,4 +165,20 @@ describe('uncheckNested', () => {
     ])
     expect(uncheckNested([tag, s3], group, [tag], includes)).toEqual([s3])
   })
+})
+
+it('uncheckNestedChange tells what the selection gained and lost', () => {
+  const tag = topic('tag', 't1')
+  const g2 = topic('group', 'g2')
+  const includes = new Map([
+    ['tag:t1', [group, g2]],
+    ['group:g1', [s1, s2]],
+  ])
+  const before = new Set([tag, s3].map(topicKey))
+  const change = uncheckNestedChange([tag, s3], s1, [tag, group], includes, (key) =>
+    before.has(key),
+  )
+  expect(change.selection).toEqual([s3, g2, s2])
+  expect(change.added).toEqual([g2, s2])
+  expect(change.removed).toEqual([tag])
 })

@@ -28,9 +28,31 @@ export interface TopicAnswer {
   id: string
 }
 
-/** Identity of a topic: its kind and id together. */
+const keyMemo = new WeakMap<object, string>()
+
+/** Identity of a topic: its kind and id together (built once per topic object). */
 export function topicKey(topic: Pick<Topic, 'kind' | 'id'>): string {
-  return `${topic.kind}:${topic.id}`
+  let key = keyMemo.get(topic)
+  if (key === undefined) keyMemo.set(topic, (key = `${topic.kind}:${topic.id}`))
+  return key
+}
+
+const sameTopic = (a: Pick<Topic, 'kind' | 'id'>, b: Pick<Topic, 'kind' | 'id'>) =>
+  a.id === b.id && a.kind === b.kind
+
+/** A new selection and what it added and removed, so what follows it need not compare them. */
+export interface SelectionChange {
+  selection: Topic[]
+  added: Topic[]
+  removed: Topic[]
+}
+
+/** Looks a key up in a selection: a set built from it, or the picker's own index. */
+export type ChosenLookup = (key: string) => boolean
+
+const lookupOf = (selection: Topic[]): ChosenLookup => {
+  const keys = keysOf(selection)
+  return (key) => keys.has(key)
 }
 
 /** Whether `topic` is the tag that stands for everybody. */
@@ -38,10 +60,11 @@ export function isEverybodyTag(topic: Pick<Topic, 'kind' | 'id'>): boolean {
   return topic.kind === 'tag' && topic.id === '*'
 }
 
-/** Whether `selection` holds a topic of the same kind and identity as `topic`. */
-export function includesTopic(selection: Topic[], topic: Topic): boolean {
-  const key = topicKey(topic)
-  return selection.some((chosen) => topicKey(chosen) === key)
+/** The identities of `topics`, each key built once. */
+export function keysOf(topics: Topic[]): Set<string> {
+  const keys = new Set<string>()
+  for (const topic of topics) keys.add(topicKey(topic))
+  return keys
 }
 
 /** The selection after choosing (`value` true) or unchoosing `topic`. */
@@ -51,10 +74,30 @@ export function chooseTopic(
   value: boolean,
   multiple: boolean,
 ): Topic[] {
-  if (!multiple) return value ? [topic] : []
-  const chosen = includesTopic(selection, topic)
-  if (value) return chosen ? selection : [...selection, topic]
-  return chosen ? selection.filter((item) => topicKey(item) !== topicKey(topic)) : selection
+  return chooseTopicChange(selection, topic, value, multiple, lookupOf(selection)).selection
+}
+
+/** `chooseTopic` with what changed; `chosen` answers for `selection`. */
+export function chooseTopicChange(
+  selection: Topic[],
+  topic: Topic,
+  value: boolean,
+  multiple: boolean,
+  chosen: ChosenLookup,
+): SelectionChange {
+  if (!multiple) {
+    const next = value ? [topic] : []
+    return {
+      selection: next,
+      added: value && !chosen(topicKey(topic)) ? [topic] : [],
+      removed: selection.filter((item) => !value || !sameTopic(item, topic)),
+    }
+  }
+  const unchanged = { selection, added: [], removed: [] }
+  if (chosen(topicKey(topic)) === value) return unchanged
+  if (value) return { selection: [...selection, topic], added: [topic], removed: [] }
+  const removed = selection.filter((item) => sameTopic(item, topic))
+  return { selection: selection.filter((item) => !sameTopic(item, topic)), added: [], removed }
 }
 
 /** Every result kind present with no hits and no total. */
@@ -81,11 +124,16 @@ export function mergeResult(
 }
 
 /** "2 turmas, 1 aluno": the chosen recipients counted per kind. */
-export function summarise(selection: Topic[], everybody: boolean): string {
+export function summarise(
+  selection: Topic[],
+  everybody: boolean,
+  countOf: (kind: string) => number = (kind) =>
+    selection.filter((topic) => topic.kind === kind).length,
+): string {
   if (!selection.length) return ''
   if (everybody) return 'Enviando para todos'
   return RECIPIENT_KINDS.map((kind) => {
-    const count = selection.filter((topic) => topic.kind === kind).length
+    const count = countOf(kind)
     if (!count) return ''
     return count === 1
       ? `1 ${kindName(kind).toLowerCase()}`
@@ -119,7 +167,8 @@ export function kindFilterOptions(hasText: boolean, canSendForAll: boolean): Top
 
 /** Whether `selection` holds a recipient that `initial` did not. */
 export function hasAdditions(selection: Topic[], initial: Topic[]): boolean {
-  return selection.some((topic) => !includesTopic(initial, topic))
+  const before = keysOf(initial)
+  return selection.some((topic) => !before.has(topicKey(topic)))
 }
 
 /** The recipients reduced to what the host keeps of them, in the order of choice. */
@@ -127,27 +176,32 @@ export function toAnswer(selection: Topic[]): TopicAnswer[] {
   return selection.map(({ hash, name, kind, id }) => ({ hash, name, kind, id }))
 }
 
-/** Every topic loaded under `topic`, at any depth. */
-export function loadedBelow(includesMap: Map<string, Topic[]>, topic: Topic): Topic[] {
-  const found: Topic[] = []
-  const seen = new Set<string>([topicKey(topic)])
-  const walk = (key: string) => {
-    for (const child of includesMap.get(key) ?? []) {
+/** Whether a topic loaded under `key`, at any depth, is in `chosen`. */
+function chosenBelow(
+  includesMap: Map<string, Topic[]>,
+  key: string,
+  chosen: { has: (key: string) => boolean },
+): boolean {
+  if (!includesMap.get(key)?.length) return false
+  const seen = new Set<string>([key])
+  const pending = [key]
+  while (pending.length) {
+    for (const child of includesMap.get(pending.pop()!) ?? []) {
       const childKey = topicKey(child)
       if (seen.has(childKey)) continue
+      if (chosen.has(childKey)) return true
       seen.add(childKey)
-      found.push(child)
-      walk(childKey)
+      pending.push(childKey)
     }
   }
-  walk(topicKey(topic))
-  return found
+  return false
 }
 
 /**
  * The selection after unchecking a nested topic whose ancestors (`above`, outermost first) may be
  * chosen: each chosen ancestor gives way to the topics loaded under it that have nothing chosen
- * below them, going down the path, and then `topic` itself is unchosen.
+ * below them, going down the path, and then `topic` itself is unchosen. The selection is looked up
+ * by key, so a group loaded to thousands of topics costs one pass over them, not one per topic.
  */
 export function uncheckNested(
   selection: Topic[],
@@ -155,15 +209,54 @@ export function uncheckNested(
   above: Topic[],
   includesMap: Map<string, Topic[]>,
 ): Topic[] {
-  let next = selection
+  return uncheckNestedChange(selection, topic, above, includesMap, lookupOf(selection)).selection
+}
+
+/** `uncheckNested` with what changed; `chosen` answers for `selection`. */
+export function uncheckNestedChange(
+  selection: Topic[],
+  topic: Topic,
+  above: Topic[],
+  includesMap: Map<string, Topic[]>,
+  chosen: ChosenLookup,
+  /** The topics loaded under a key that may be unchosen, in loaded order (all by default). */
+  candidates: (key: string) => Topic[] = (key) => includesMap.get(key) ?? [],
+): SelectionChange {
+  const added = new Set<string>()
+  const removed = new Set<string>()
+  const has = (key: string) => added.has(key) || (!removed.has(key) && chosen(key))
+  const addedTopics: Topic[] = []
+  const removedTopics: Topic[] = []
   for (const ancestor of above) {
-    if (!includesTopic(next, ancestor)) continue
-    next = next.filter((item) => topicKey(item) !== topicKey(ancestor))
-    for (const child of includesMap.get(topicKey(ancestor)) ?? []) {
-      if (includesTopic(next, child)) continue
-      if (loadedBelow(includesMap, child).some((below) => includesTopic(next, below))) continue
-      next = [...next, child]
+    const ancestorKey = topicKey(ancestor)
+    if (!has(ancestorKey)) continue
+    removed.add(ancestorKey)
+    added.delete(ancestorKey)
+    removedTopics.push(ancestor)
+    for (const child of candidates(ancestorKey)) {
+      const childKey = topicKey(child)
+      if (has(childKey)) continue
+      if (chosenBelow(includesMap, childKey, { has })) continue
+      added.add(childKey)
+      removed.delete(childKey)
+      addedTopics.push(child)
     }
   }
-  return chooseTopic(next, topic, false, true)
+  const topicKeyNow = topicKey(topic)
+  const kept = (item: Topic) => {
+    const key = topicKey(item)
+    return !removed.has(key) && key !== topicKeyNow
+  }
+  const addedNow = addedTopics.filter(kept)
+  // The selection loses only the few topics on the path: compared by identity, not by key.
+  const gone = [...removedTopics, topic]
+  const stays = (item: Topic) => !gone.some((other) => sameTopic(other, item))
+  return {
+    selection: [...selection.filter(stays), ...addedNow],
+    added: addedNow,
+    // What the selection held before and holds no longer.
+    removed: [...removedTopics, topic].filter(
+      (item, at, all) => chosen(topicKey(item)) && all.findIndex((o) => sameTopic(o, item)) === at,
+    ),
+  }
 }

@@ -38,8 +38,13 @@ const tooltips = (w: VueWrapper) =>
     .findAllComponents({ name: 'ElTooltip' })
     .map((tooltip: VueWrapper) => (tooltip.props() as { content?: string }).content)
 const button = (w: VueWrapper, name: string) => w.find(`[data-name="${name}"]`)
-const lastInput = (w: VueWrapper) => (w.emitted('input') ?? []).at(-1)?.[0]
-const lastMarkUp = (w: VueWrapper) => (w.emitted('useMarkUp') ?? []).at(-1)?.[0]
+/** The editor hands a burst of changes over once; what the host holds once it has. */
+const flushed = (w: VueWrapper) => {
+  ;(w.vm as unknown as { flush(): void }).flush()
+  return w
+}
+const lastInput = (w: VueWrapper) => (flushed(w).emitted('input') ?? []).at(-1)?.[0]
+const lastMarkUp = (w: VueWrapper) => (flushed(w).emitted('useMarkUp') ?? []).at(-1)?.[0]
 const linkBox = () => document.querySelector('.k-link-box')
 const linkInput = () => document.querySelector<HTMLInputElement>('.k-link-box input')!
 const boxButton = (label: string) =>
@@ -100,7 +105,7 @@ describe('KTextEditor', () => {
     expect(button(wrapper, 'bold').find('i.uil-bold').exists()).toBe(true)
     expect(button(wrapper, 'heading').find('img').exists()).toBe(true)
     expect(wrapper.find('.tiptap').html()).toContain('<strong>famílias</strong>')
-    expect(wrapper.emitted('input')).toBeUndefined()
+    expect(flushed(wrapper).emitted('input')).toBeUndefined()
   })
 
   it('bold-formatting a typed word emits sanitized HTML with a spaced paragraph end and markup', async () => {
@@ -162,6 +167,75 @@ describe('KTextEditor', () => {
     expect(output.textContent).toBe('veja www.veltra.com.br ')
   })
 
+  it.each(['use <b> para negrito', 'AT&amp;T', '&copy; 2026', 'a & b < c > d "e" \'f\''])(
+    'the host reads %s exactly as it was typed',
+    async (typed) => {
+      const { wrapper, editor } = await mountEditor()
+      editor.commands.insertContent({ type: 'text', text: typed })
+      const output = document.createElement('div')
+      output.innerHTML = (await lastInput(wrapper)) as string
+      expect(output.textContent).toBe(`${typed} `)
+      expect(output.querySelector('b')).toBeNull()
+    },
+  )
+
+  it('hands a burst of changes over once, after the writer pauses', async () => {
+    const { wrapper, editor } = await mountEditor()
+    for (const letter of 'abc') editor.commands.insertContent(letter)
+    expect(wrapper.emitted('input')).toBeUndefined()
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    expect(wrapper.emitted('input')).toEqual([['<p>abc </p>']])
+    expect(wrapper.emitted('useMarkUp')).toEqual([[false]])
+  })
+
+  it.each([
+    { when: 'the editing area loses the focus', act: (area: HTMLElement) => area.blur() },
+    {
+      when: 'a form is submitted',
+      act: () => {
+        const form = document.body.appendChild(document.createElement('form'))
+        form.dispatchEvent(new Event('submit', { cancelable: true }))
+        form.remove()
+      },
+    },
+    {
+      when: 'the screen is touched elsewhere',
+      act: () => document.body.dispatchEvent(new Event('pointerdown', { bubbles: true })),
+    },
+  ])('no change is lost: a waiting one is handed over at once when $when', async ({ act }) => {
+    const { wrapper, editor } = await mountEditor()
+    const area = wrapper.find('.tiptap').element as HTMLElement
+    area.focus()
+    editor.commands.insertContent('fim')
+    expect(wrapper.emitted('input')).toBeUndefined()
+    act(area)
+    expect(wrapper.emitted('input')).toEqual([['<p>fim </p>']])
+    expect(wrapper.emitted('useMarkUp')).toEqual([[false]])
+  })
+
+  it('a change still waiting when the editor is unmounted reaches the host', async () => {
+    const onInput = vi.fn()
+    const onUseMarkUp = vi.fn()
+    const host = mountWithLibrary(KTextEditor, {
+      props: { onInput, onUseMarkUp } as never,
+      attachTo: document.body,
+    })
+    await settle()
+    ;(host.vm as unknown as { editor: Editor }).editor.commands.insertContent('fim')
+    host.unmount()
+    expect(onInput.mock.calls).toEqual([['<p>fim </p>']])
+    expect(onUseMarkUp.mock.calls).toEqual([[false]])
+  })
+
+  it('a touch inside the editor keeps the burst going', async () => {
+    const { wrapper, editor } = await mountEditor()
+    editor.commands.insertContent('a')
+    wrapper.find('.k-text-editor__toolbar').element.dispatchEvent(
+      new Event('pointerdown', { bubbles: true }),
+    )
+    expect(wrapper.emitted('input')).toBeUndefined()
+  })
+
   it('emits focus with true when the editing area gets the focus, and notes its loss', async () => {
     const { wrapper } = await mountEditor()
     const area = wrapper.find('.tiptap').element as HTMLElement
@@ -201,7 +275,7 @@ describe('KTextEditor', () => {
     await settle()
     expect(linkBox()).not.toBeNull()
     expect(linkBox()!.textContent?.includes('Insira um link válido')).toBe(error)
-    expect(wrapper.emitted('input')).toBeUndefined()
+    expect(flushed(wrapper).emitted('input')).toBeUndefined()
   })
 
   it.each(['mailto:ana@escola.com.br', 'file:///etc/passwd'])(
@@ -215,7 +289,7 @@ describe('KTextEditor', () => {
       await settle()
       expect(linkBox()?.textContent).toContain('Insira um link válido')
       expect(editor.getHTML()).not.toContain('<a')
-      expect(wrapper.emitted('input')).toBeUndefined()
+      expect(flushed(wrapper).emitted('input')).toBeUndefined()
     },
   )
 
@@ -280,7 +354,7 @@ describe('KTextEditor', () => {
     expect(linkBox()).toBeNull()
     // The editor takes the focus in the next animation frame, which a busy machine may delay.
     await vi.waitFor(() => expect(editor.isFocused).toBe(true))
-    expect(wrapper.emitted('input')).toBeUndefined()
+    expect(flushed(wrapper).emitted('input')).toBeUndefined()
   })
 
   it.each([

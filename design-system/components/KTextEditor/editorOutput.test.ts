@@ -28,6 +28,15 @@ describe('outputHtml', () => {
     { html: '<p>oi<img src="x" onerror="alert(1)"></p>', out: '<p>oi<img src="x"> </p>' },
     { html: '<p><a href="javascript:alert(1)">x</a></p>', out: '<p><a>x</a> </p>' },
     { html: '<script>alert(1)</script><p>a</p>', out: '<p>a </p>' },
+    // What the author typed is what the host reads, entities and all.
+    { html: '<p>use &lt;b&gt; para negrito</p>', out: '<p>use &lt;b&gt; para negrito </p>' },
+    { html: '<p>AT&amp;amp;T</p>', out: '<p>AT&amp;amp;T </p>' },
+    { html: '<p>&amp;copy; 2026</p>', out: '<p>&amp;copy; 2026 </p>' },
+    { html: '<p>AT&amp;T &lt;i&gt;</p>', out: '<p>AT&amp;T &lt;i&gt; </p>' },
+    {
+      html: '<p>&lt;img src=x onerror=alert(1)&gt; veltra.com.br/?a=1&amp;b=2</p>',
+      out: `<p>&lt;img src=x onerror=alert(1)&gt; <a href="https://veltra.com.br/?a=1&amp;b=2" ${LINK_ATTRS}>veltra.com.br/?a=1&amp;b=2</a> </p>`,
+    },
   ])('turns $html into $out', ({ html, out }) => {
     expect(outputHtml(html)).toBe(out)
   })
@@ -59,6 +68,10 @@ describe('linkifyText', () => {
     {
       text: '<b>oi</b> veltra.com.br',
       html: `&lt;b&gt;oi&lt;/b&gt; <a href="https://veltra.com.br" ${LINK_ATTRS}>veltra.com.br</a>`,
+    },
+    {
+      text: '&lt;b&gt; &amp; veltra.com.br',
+      html: `&amp;lt;b&amp;gt; &amp;amp; <a href="https://veltra.com.br" ${LINK_ATTRS}>veltra.com.br</a>`,
     },
   ])('links the address in "$text" and keeps the rest as text', ({ text, html }) => {
     expect(linkifyText(text)).toBe(html)

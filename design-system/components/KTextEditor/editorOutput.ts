@@ -1,6 +1,5 @@
 import DOMPurify from 'dompurify'
 import * as linkify from 'linkifyjs'
-import linkifyHtml from 'linkify-html'
 import type { Opts } from 'linkifyjs'
 import type { JSONContent } from '@tiptap/core'
 
@@ -25,13 +24,47 @@ function sanitize(html: string): string {
   return DOMPurify.sanitize(html, { ADD_ATTR: ['target'] })
 }
 
-function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
+/** An inert document: nothing parsed into it loads or runs. */
+function inertBody(html = ''): HTMLElement {
+  const doc = document.implementation.createHTMLDocument('')
+  doc.body.innerHTML = html
+  return doc.body
+}
+
+/**
+ * Wraps the web addresses found in the text of `root` (outside links already there) in links.
+ * The detector reads each text node's own characters and the links are built as nodes, so the
+ * text around them is written back exactly as it was: "&lt;b&gt;", "&amp;" and "&amp;copy;"
+ * stay the text they are and never turn into markup or another character.
+ */
+function linkifyNodes(root: HTMLElement) {
+  const doc = root.ownerDocument
+  const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+  const texts: Text[] = []
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!node.parentElement?.closest('a')) texts.push(node as Text)
+  }
+  for (const node of texts) {
+    const text = node.data
+    const found = linkify
+      .find(text, 'url', LINKIFY_OPTIONS)
+      .filter((match) => isWebAddress(match.value))
+    if (!found.length) continue
+    const parts = doc.createDocumentFragment()
+    let at = 0
+    for (const match of found) {
+      if (match.start > at) parts.append(text.slice(at, match.start))
+      const link = doc.createElement('a')
+      link.setAttribute('href', match.href)
+      link.setAttribute('target', '_blank')
+      link.setAttribute('rel', 'nofollow noopener noreferrer')
+      link.textContent = match.value
+      parts.append(link)
+      at = match.end
+    }
+    if (at < text.length) parts.append(text.slice(at))
+    node.replaceWith(parts)
+  }
 }
 
 /** The normalised address of the first web address in `text` (e-mail addresses do not count). */
@@ -43,13 +76,18 @@ export function findWebAddress(text: string): string | undefined {
 
 /** Plain `text` as HTML, its web addresses turned into links. */
 export function linkifyText(text: string): string {
-  return sanitize(linkifyHtml(escapeHtml(text), LINKIFY_OPTIONS))
+  const body = inertBody()
+  body.append(text)
+  linkifyNodes(body)
+  return sanitize(body.innerHTML)
 }
 
 /** The editor's HTML as the host receives it: spaced paragraph ends, linked addresses, sanitized. */
 export function outputHtml(html: string): string {
-  const spaced = html.replace(/<\/p>/g, ' </p>')
-  return sanitize(linkifyHtml(spaced, LINKIFY_OPTIONS))
+  const body = inertBody(html)
+  for (const paragraph of body.querySelectorAll('p')) paragraph.append(' ')
+  linkifyNodes(body)
+  return sanitize(body.innerHTML)
 }
 
 /** Node types that are formatting by themselves. */
