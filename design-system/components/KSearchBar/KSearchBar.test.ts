@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import type { Component } from 'vue'
 import KSearchBar from './KSearchBar.vue'
@@ -219,14 +219,16 @@ describe('KSearchBar', () => {
     async ({ title, input, next }) => {
       const wrapper = await mountBar({ availableModes: ['advanced'] })
       await addFilter(wrapper, title)
-      await settle()
-      expect(document.activeElement).toBe(inPopover(input))
+      // The input takes the focus once the popover has finished opening, later on a busy machine.
+      await vi.waitFor(() => expect(document.activeElement).toBe(inPopover(input)))
       if (!next) return
       popover()!.querySelector<HTMLInputElement>(`input[type=radio][value=${next}]`)!.click()
       await settle()
-      const chosen = inPopover('.k-filter-editor__value input')
-      expect(chosen).not.toBeNull()
-      expect(document.activeElement).toBe(chosen)
+      await vi.waitFor(() => {
+        const chosen = inPopover('.k-filter-editor__value input')
+        expect(chosen).not.toBeNull()
+        expect(document.activeElement).toBe(chosen)
+      })
     },
   )
 
