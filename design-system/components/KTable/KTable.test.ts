@@ -348,7 +348,7 @@ describe('KTable', () => {
     )
   })
 
-  it('ArrowRight and Enter go into the row\'s controls, ArrowLeft and Escape back out', async () => {
+  it("ArrowRight and Enter go into the row's controls, ArrowLeft and Escape back out", async () => {
     const wrapper = await mountTable({ rows: people(3), selectable: true })
     const row = bodyRows(wrapper)[1].element as HTMLElement
     const box = row.querySelector('input')
