@@ -182,6 +182,47 @@ galleryJourney(
   },
 )
 
+galleryJourney(
+  'the arrow keys walk a table of ten million rows, and Tab leaves it',
+  async (page) => {
+    const demo = await openDemo(page, 'k-table', 'Dez milhões de linhas, pela busca do anfitrião')
+    const table = demo.locator('.k-table')
+    await settledTable(table)
+    // The student a row shows, by the number in its e-mail.
+    const focusedStudent = () =>
+      page.evaluate(() => {
+        const row = document.activeElement?.closest('tbody tr.k-table-row')
+        return Number(row?.textContent.match(/\.(\d+)@/)?.[1] ?? 0)
+      })
+    const waitForStudent = (n) =>
+      page.waitForFunction(
+        (id) =>
+          document.activeElement?.closest('tbody tr.k-table-row')?.textContent.includes(`.${id}@`),
+        n,
+      )
+    await table.locator('tbody tr.k-table-row').first().focus()
+    // Past the rows drawn at first: the window follows the focus down.
+    for (let i = 0; i < 80; i++) await page.keyboard.press('ArrowDown')
+    await waitForStudent(81)
+    await page.keyboard.press('End')
+    await page.waitForFunction(() =>
+      /\.(\d+)@/.test(document.activeElement?.closest('tbody tr.k-table-row')?.textContent ?? ''),
+    )
+    const last = await focusedStudent()
+    assert.ok(last > 81 && last % 50 === 0, `End went to student ${last}`)
+    await page.keyboard.press('ArrowUp')
+    await waitForStudent(last - 1)
+    // One Tab leaves the rows for the pagination bar, Shift+Tab comes back to the same row.
+    await page.keyboard.press('Tab')
+    assert.ok(
+      await page.evaluate(() => !!document.activeElement?.closest('nav.k-table-pagination')),
+      'Tab from a row reaches the pagination bar',
+    )
+    await page.keyboard.press('Shift+Tab')
+    assert.equal(await focusedStudent(), last - 1)
+  },
+)
+
 galleryJourney('tables of a thousand and a million rows reach their last row', async (page) => {
   const demo = await openDemo(page, 'k-table', 'Dez milhões de linhas, pela busca do anfitrião')
   const table = demo.locator('.k-table')
@@ -343,8 +384,8 @@ galleryJourney('a row opens by Enter and Space as by a click', async (page) => {
   await rows.nth(0).focus()
   await page.keyboard.press('Enter')
   assert.equal((await opened.innerText()).trim(), `Aberto: ${await nameOf(rows.nth(0))}`)
-  // Tab goes on through the row's own controls to the next row.
-  await page.keyboard.press('Tab')
+  // The row's own controls are reached by ArrowRight (the rows are one Tab stop).
+  await page.keyboard.press('ArrowRight')
   assert.equal(
     await page.evaluate(() => document.activeElement.closest('.k-table-selector') !== null),
     true,
@@ -355,7 +396,7 @@ galleryJourney('a row opens by Enter and Space as by a click', async (page) => {
   assert.equal((await opened.innerText()).trim(), `Aberto: ${await nameOf(rows.nth(1))}`)
   assert.deepEqual(await scrolled(), before, 'Space opens the row and scrolls nothing')
   // Space on the row's box selects the row and opens nothing.
-  await page.keyboard.press('Tab')
+  await page.keyboard.press('ArrowRight')
   await page.keyboard.press('Space')
   assert.equal((await opened.innerText()).trim(), `Aberto: ${await nameOf(rows.nth(1))}`)
   assert.match(await rows.nth(1).getAttribute('class'), /k-table-row--selected/)

@@ -306,16 +306,84 @@ describe('KTable', () => {
     const rows = people(3)
     const onClickItem = vi.fn()
     const wrapper = await mountTable({ rows, selectable: true, onClickItem })
+    expect(bodyRows(wrapper)[0].attributes('tabindex')).toBe('0')
     const row = bodyRows(wrapper)[1]
-    expect(row.attributes('tabindex')).toBe('0')
     const target = on === 'row' ? row : row.find('.k-table-selector input')
     await target.trigger('keydown', { key })
     expect(onClickItem.mock.calls).toEqual(emits ? [[rows[1]]] : [])
   })
 
-  it('rows take no focus when nobody listens for "click-item"', async () => {
-    const wrapper = await mountTable({ rows: people(3) })
-    expect(bodyRows(wrapper)[0].attributes('tabindex')).toBeUndefined()
+  it('the rows are one Tab stop, their controls out of the Tab order, the header kept', async () => {
+    const wrapper = await mountTable({ rows: people(3), selectable: true })
+    expect(bodyRows(wrapper).map((row) => row.attributes('tabindex'))).toEqual(['0', '-1', '-1'])
+    const boxes = wrapper.findAll('tbody .k-table-selector input')
+    expect(boxes.map((box) => box.attributes('tabindex'))).toEqual(['-1', '-1', '-1'])
+    expect(wrapper.find('thead .k-table-selector input').attributes('tabindex')).not.toBe('-1')
+    expect(wrapper.find('.k-table-header-resizer').attributes('tabindex')).toBe('0')
+  })
+
+  const focused = () => document.activeElement as HTMLElement
+  const press = async (key: string) => {
+    focused().dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    await settle()
+  }
+
+  it.each([
+    { keys: ['ArrowDown'], from: 1, to: 2 },
+    { keys: ['ArrowUp'], from: 1, to: 0 },
+    { keys: ['ArrowUp'], from: 0, to: 0 },
+    { keys: ['ArrowDown', 'ArrowDown'], from: 3, to: 4 },
+    { keys: ['End'], from: 1, to: 4 },
+    { keys: ['Home'], from: 3, to: 0 },
+    { keys: ['ArrowRight', 'ArrowLeft'], from: 2, to: 2 },
+    { keys: ['Enter', 'Escape', 'ArrowDown'], from: 2, to: 3 },
+  ])('$keys on row $from lands on row $to, which then holds the Tab stop', async (c) => {
+    const wrapper = await mountTable({ rows: people(5), selectable: true })
+    ;(bodyRows(wrapper)[c.from].element as HTMLElement).focus()
+    for (const key of c.keys) await press(key)
+    const rows = bodyRows(wrapper).map((row) => row.element)
+    expect(rows.indexOf(focused())).toBe(c.to)
+    expect(rows.map((row) => row.getAttribute('tabindex'))).toEqual(
+      rows.map((_, i) => (i === c.to ? '0' : '-1')),
+    )
+  })
+
+  it("ArrowRight and Enter go into the row's controls, ArrowLeft and Escape back out", async () => {
+    const wrapper = await mountTable({ rows: people(3), selectable: true })
+    const row = bodyRows(wrapper)[1].element as HTMLElement
+    const box = row.querySelector('input')
+    row.focus()
+    await press('ArrowRight')
+    expect(focused()).toBe(box)
+    await press('ArrowLeft')
+    expect(focused()).toBe(row)
+    await press('Enter')
+    expect(focused()).toBe(box)
+    await press('Escape')
+    expect(focused()).toBe(row)
+  })
+
+  it('ArrowDown on the last row of a page goes on to the next page', async () => {
+    const wrapper = await mountTable({ rows: people(7), display: 'paged', limitPerPage: 3 })
+    api(wrapper).gotoPage(0)
+    await settle()
+    ;(bodyRows(wrapper)[2].element as HTMLElement).focus()
+    await press('ArrowDown')
+    await vi.waitFor(() => expect(focused().textContent).toContain('Pessoa 3'))
+    expect(firstCells(wrapper)).toEqual(['3', '4', '5'])
+    await press('End')
+    expect(focused().textContent).toContain('Pessoa 5')
+    await press('ArrowUp')
+    await press('ArrowUp')
+    await press('ArrowUp')
+    await vi.waitFor(() => expect(focused().textContent).toContain('Pessoa 2'))
+  })
+
+  it('names its pagination bar as the host asks', async () => {
+    const named = await mountTable({ rows: people(3), pagination: true, paginationLabel: 'Turmas' })
+    expect(named.find('nav.k-table-pagination').attributes('aria-label')).toBe('Turmas')
+    const plain = await mountTable({ rows: people(3), pagination: true })
+    expect(plain.find('nav.k-table-pagination').attributes('aria-label')).toBe('Paginação')
   })
 
   const pointer = (type: string, pointerType: string, clientX: number) =>

@@ -55,8 +55,11 @@ export interface UseRowWindowReturn {
   spacing: ComputedRef<{ top: number; bottom: number }>
   /** The list's scroll offset, in px of all rows at their full height. */
   listOffset: (el: HTMLElement) => number
-  /** Works out which pages are near the visible area and shows them. */
-  computeVisibleRows: () => void
+  /**
+   * Works out which pages are near the visible area and shows them; a small move since the last
+   * time keeps the rows drawn unless `force`.
+   */
+  computeVisibleRows: (force?: boolean) => void
   /** Handler of the container's scroll events. */
   onScroll: () => void
   /** Scrolls the table to `offset` px of the list (rows at their full height). */
@@ -165,14 +168,14 @@ export function useRowWindow(options: UseRowWindowOptions): UseRowWindowReturn {
     return isScaled.value ? el.scrollTop + anchor.delta : el.scrollTop
   }
 
-  function computeVisibleRows() {
+  function computeVisibleRows(force = false) {
     const el = container.value
     if (!el) return
     const offset = listOffset(el)
     scrollAtTop.value = el.scrollTop === 0
     scrollAtLeft.value = el.scrollLeft === 0
     const last = lastComputedOffsetY
-    if (offset > 2 && last > 2 && Math.abs(offset - last) < 150) return
+    if (!force && offset > 2 && last > 2 && Math.abs(offset - last) < 150) return
     lastComputedOffsetY = offset
     const mode = toValue(display)
     if (mode === 'paged') return
