@@ -597,7 +597,13 @@ for (const item of OVERLAYS) {
     async (page) => {
       const demo = await openDemo(page, item.tag ?? '', item.state)
       const opener = item.opener(demo)
+      // The key goes to the opener only once the gallery has finished drawing around it.
+      await settled(page.mainFrame())
       await opener.focus()
+      assert.ok(
+        await opener.evaluate((el) => el === document.activeElement),
+        `the focus is on what opens ${item.name}`,
+      )
       await page.keyboard.press(item.key)
       const overlay = item.overlay(page, demo)
       await overlay.waitFor()
@@ -638,10 +644,13 @@ for (const item of OVERLAYS) {
       await page.keyboard.press('Escape')
       await overlay.waitFor({ state: 'hidden' })
       const back = item.returns ? item.returns(demo) : opener
-      await page.waitForFunction(
-        (el) => el === document.activeElement || el.contains(document.activeElement),
-        await back.elementHandle(),
-      )
+      // Found again on each look: closing may draw the opener anew (a chip redrawn with its
+      // filter), and the focus belongs on the element shown, not on the one it replaced.
+      const holdsFocus = () =>
+        back.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))
+      const until = Date.now() + 10_000
+      while (!(await holdsFocus()) && Date.now() < until) await page.waitForTimeout(50)
+      assert.ok(await holdsFocus(), `the focus went back to what opened ${item.name}`)
     },
   )
 }
