@@ -11,17 +11,13 @@
  *
  *   npm run bench:editor   (BENCH_ROUNDS, BENCH_PAGES: 50, BENCH_CPU_SLOWDOWN: 4)
  */
-import { createServer } from 'node:http'
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
 import { findChromium, freePort } from '../../e2e/lib/env.mjs'
+import { CHROMIUM_FLAGS, ROOT, buildPage, log, median, percentile, serve } from '../lib/page.mjs'
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const PAGE = join(ROOT, 'bench', 'editor', 'page')
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN) || 4
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3)
@@ -30,71 +26,6 @@ const SENTENCE = 'as aulas voltam na segunda-feira'.slice(0, 30)
 const SENTENCES = 2
 const KEY_GAP = 100
 const PAUSE = 1500
-const CHROMIUM_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-dev-shm-usage',
-]
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-}
-
-const log = (text) => console.log(`[bench] ${text}`)
-
-async function buildPage(outDir) {
-  log('building bench/editor/page (production)')
-  await build({
-    configFile: false,
-    root: PAGE,
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    resolve: { alias: { 'veltra-design-system': join(ROOT, 'design-system') } },
-    build: { outDir, emptyOutDir: true, modulePreload: false },
-  })
-}
-
-function serve(dir, port) {
-  const server = createServer(async (request, response) => {
-    const path = decodeURIComponent(new URL(request.url, 'http://x').pathname)
-    const file = normalize(join(dir, path.endsWith('/') ? `${path}index.html` : path))
-    if (!file.startsWith(dir + sep)) {
-      response.writeHead(403).end()
-      return
-    }
-    try {
-      const body = await readFile(file)
-      response.writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      })
-      response.end(body)
-    } catch {
-      response.writeHead(404).end()
-    }
-  })
-  return new Promise((resolvePromise) =>
-    server.listen(port, '127.0.0.1', () => resolvePromise(server)),
-  )
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = sorted.length >> 1
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
-
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
-}
-
 /** Shows one editor with a document of `pages` pages and puts the cursor at its end. */
 async function show(page, kind, pages) {
   await page.evaluate(([k, n]) => window.benchEditor.show(k, n), [kind, pages])
@@ -123,7 +54,7 @@ async function main() {
   let server
   let browser
   try {
-    await buildPage(outDir)
+    await buildPage(PAGE, outDir)
     const port = await freePort()
     server = await serve(outDir, port)
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS })

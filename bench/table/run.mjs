@@ -23,18 +23,14 @@
  *                          BENCH_WHEEL_SPEED px/s, BENCH_JUMPS,
  *                          BENCH_CPU_SLOWDOWN: 4 by default, as bench:frontend slows a phone)
  */
-import { createServer } from 'node:http'
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
 import { findChromium, freePort } from '../../e2e/lib/env.mjs'
+import { CHROMIUM_FLAGS, ROOT, buildPage, log, median, percentile, serve } from '../lib/page.mjs'
 import { buildPickerPage, pickerTapLine } from './picker.mjs'
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const PAGE = join(ROOT, 'bench', 'table', 'page')
 const SCROLL_SECONDS = Number(process.env.BENCH_SCROLL_SECONDS) || 10
 // About 75 rows of 32 px a second: a steady flick through a list.
@@ -49,71 +45,6 @@ const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN) || 4
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3)
 const COUNTS = [1_000, 1_000_000, 10_000_000]
 const SWEEP_STEPS = 24
-const CHROMIUM_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-dev-shm-usage',
-]
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-}
-
-const log = (text) => console.log(`[bench] ${text}`)
-
-async function buildPage(outDir) {
-  log('building bench/table/page (production)')
-  await build({
-    configFile: false,
-    root: PAGE,
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    resolve: { alias: { 'veltra-design-system': join(ROOT, 'design-system') } },
-    build: { outDir, emptyOutDir: true, modulePreload: false },
-  })
-}
-
-function serve(dir, port) {
-  const server = createServer(async (request, response) => {
-    const path = decodeURIComponent(new URL(request.url, 'http://x').pathname)
-    const file = normalize(join(dir, path.endsWith('/') ? `${path}index.html` : path))
-    if (!file.startsWith(dir + sep)) {
-      response.writeHead(403).end()
-      return
-    }
-    try {
-      const body = await readFile(file)
-      response.writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      })
-      response.end(body)
-    } catch {
-      response.writeHead(404).end()
-    }
-  })
-  return new Promise((resolvePromise) =>
-    server.listen(port, '127.0.0.1', () => resolvePromise(server)),
-  )
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = sorted.length >> 1
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
-
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
-}
-
 /** Shows one table on the stage and waits for its first rows. */
 async function show(page, kind, count) {
   await page.evaluate(([k, n]) => window.bench.show(k, n), [kind, count])
@@ -292,7 +223,7 @@ async function main() {
   let server
   let browser
   try {
-    await buildPage(outDir)
+    await buildPage(PAGE, outDir)
     await buildPickerPage(ROOT, join(outDir, 'picker'))
     const port = await freePort()
     server = await serve(outDir, port)
