@@ -22,7 +22,7 @@ export const SECRET_NAMES = [
   'veltra_session',
 ] as const
 
-const CENSOR = '[REDACTED]'
+export const CENSOR = '[REDACTED]'
 const SECRET_PARAMS = new RegExp(
   `([?&](?:${SECRET_NAMES.map((n) => n.replace(/[-_]/g, (c) => `(?:${c === '_' ? '_|%5f' : '-|%2d'})`)).join('|')})=)[^&#]*`,
   'gi',
@@ -31,6 +31,11 @@ const SECRET_PARAMS = new RegExp(
 /** The address with the value of every secret query parameter masked, for a log line. */
 export function redactUrl(url: string): string {
   return url.includes('?') ? url.replace(SECRET_PARAMS, `$1${CENSOR}`) : url
+}
+
+/** Where the secret headers of a request (`req`) or an answer (`res`) stand in a log line. */
+export function secretHeaderPaths(side: 'req' | 'res'): string[] {
+  return SECRET_NAMES.map((n) => `${side}.headers["${n.toLowerCase()}"]`)
 }
 
 /**
@@ -42,12 +47,12 @@ export function loggerOptions(
   level: string,
   stream?: NodeJS.WritableStream,
 ): FastifyServerOptions['logger'] {
-  const headerNames = SECRET_NAMES.map((n) => n.toLowerCase())
   return {
     level,
     redact: {
       paths: [
-        ...headerNames.flatMap((n) => [`req.headers["${n}"]`, `res.headers["${n}"]`]),
+        ...secretHeaderPaths('req'),
+        ...secretHeaderPaths('res'),
         ...SECRET_NAMES.map((n) => `*["${n}"]`),
       ],
       censor: CENSOR,

@@ -1,13 +1,14 @@
 import { LogController } from 'fastify'
+import { CENSOR, secretHeaderPaths } from './logging.ts'
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 
 /**
  * Where the request line's own redaction looks: the line carries the request and the answer as
  * the root logger's `req` and `res` serializers give them (the request's address with its
  * secrets already masked), so only headers could bring a secret in, were a serializer to add
- * them.
+ * them; the same secret names as the root logger's.
  */
-export const REQUEST_LINE_REDACT = ['req.headers.authorization', 'req.headers.cookie']
+export const REQUEST_LINE_REDACT = secretHeaderPaths('req')
 
 /**
  * One log line per request, at `info`, once it is answered: request id, method, address, client,
@@ -33,7 +34,7 @@ export class RequestLog extends LogController {
     }
     this.#lines ??= request.server.log.child(
       {},
-      { redact: { paths: REQUEST_LINE_REDACT, censor: '[REDACTED]' } },
+      { redact: { paths: REQUEST_LINE_REDACT, censor: CENSOR } },
     )
     this.#lines.info(
       { reqId: request.id, req: request, res: reply, responseTime: reply.elapsedTime },
