@@ -29,9 +29,7 @@ export interface PageOptions {
  * A small page in the app's face, its style sheet (and script, when asked) served as files from
  * /id/assets/, never inline. `body` must already be escaped.
  */
-export function page(title: string, body: string, given: PageOptions | string = {}): string {
-  // A string is the extra <head> markup, as callers wrote it before the options.
-  const options = typeof given === 'string' ? { head: given } : given
+export function page(title: string, body: string, options: PageOptions = {}): string {
   return `<!doctype html>
 <html lang="pt-BR">
 <head>
