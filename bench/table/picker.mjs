@@ -5,30 +5,10 @@
  * by its other loaded students) and ticking the group again. The figure is the median tap, from
  * the pointer going down to the end of the first frame drawn after it.
  */
-import { join } from 'node:path'
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
+import { median } from '../lib/page.mjs'
 
 const TAPS = Math.max(2, Number(process.env.BENCH_PICKER_TAPS) || 20)
 const SIZES = [1_000, 20_000]
-
-export async function buildPickerPage(root, outDir) {
-  await build({
-    configFile: false,
-    root: join(root, 'bench', 'table', 'picker'),
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    resolve: { alias: { 'veltra-design-system': join(root, 'design-system') } },
-    build: { outDir, emptyOutDir: true, modulePreload: false },
-  })
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = sorted.length >> 1
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
 
 /** Opens the group and presses its "Carregar mais" until every student is drawn. */
 async function loadStudents(page, count) {

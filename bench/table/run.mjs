@@ -29,7 +29,7 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium, freePort } from '../../e2e/lib/env.mjs'
 import { CHROMIUM_FLAGS, ROOT, buildPage, log, median, percentile, serve } from '../lib/page.mjs'
-import { buildPickerPage, pickerTapLine } from './picker.mjs'
+import { pickerTapLine } from './picker.mjs'
 
 const PAGE = join(ROOT, 'bench', 'table', 'page')
 const SCROLL_SECONDS = Number(process.env.BENCH_SCROLL_SECONDS) || 10
@@ -224,7 +224,7 @@ async function main() {
   let browser
   try {
     await buildPage(PAGE, outDir)
-    await buildPickerPage(ROOT, join(outDir, 'picker'))
+    await buildPage(join(ROOT, 'bench', 'table', 'picker'), join(outDir, 'picker'))
     const port = await freePort()
     server = await serve(outDir, port)
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS })
