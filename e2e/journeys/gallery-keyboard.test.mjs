@@ -151,6 +151,17 @@ galleryTest('keyboard: the same in every demo of the data table', async (page) =
   assert.deepEqual(faults, [], 'every control reached, named, with a visible ring')
 })
 
+/** Focuses `control` and makes sure the focus is really there before a key: a control still
+ * hidden (a bar coming back a frame later) does not take it, and the key would land elsewhere. */
+async function focusShown(page, control) {
+  for (let tries = 0; ; tries += 1) {
+    await control.focus()
+    if (await control.evaluate((el) => el === document.activeElement)) return
+    if (tries === 20) throw new Error('the control never took the focus')
+    await page.waitForTimeout(50)
+  }
+}
+
 /** Focuses `control` as Tab would, presses `key`, and waits for what a click would have done. */
 const ACTIVATIONS = [
   {
@@ -161,10 +172,10 @@ const ACTIVATIONS = [
       await page.keyboard.type('Reunião')
       await page.keyboard.press('ControlOrMeta+a')
       const bold = demo.locator('[data-name=bold]')
-      await bold.focus()
+      await focusShown(page, bold)
       await page.keyboard.press('Enter')
       await demo.locator('.tiptap strong').waitFor()
-      await bold.focus()
+      await focusShown(page, bold)
       await page.keyboard.press('Space')
       await demo.locator('.tiptap strong').waitFor({ state: 'detached' })
     },
@@ -176,12 +187,12 @@ const ACTIVATIONS = [
       await demo.locator('.tiptap a').click()
       const bar = demo.locator('.k-floating-link')
       await bar.waitFor()
-      await bar.getByRole('button', { name: 'Editar link' }).focus()
+      await focusShown(page, bar.getByRole('button', { name: 'Editar link' }))
       await page.keyboard.press('Enter')
       await demo.locator('.k-link-box__panel').waitFor()
       await page.keyboard.press('Escape')
       await demo.locator('.k-link-box__panel').waitFor({ state: 'detached' })
-      await bar.getByRole('button', { name: 'Remover link' }).focus()
+      await focusShown(page, bar.getByRole('button', { name: 'Remover link' }))
       await page.keyboard.press('Space')
       await demo.locator('.tiptap a').waitFor({ state: 'detached' })
     },
@@ -191,7 +202,7 @@ const ACTIVATIONS = [
     state: 'Simples e avançada',
     async run(page, demo) {
       const advanced = demo.locator('.k-toggle-button-group__button[aria-pressed=false]')
-      await advanced.focus()
+      await focusShown(page, advanced)
       await page.keyboard.press('Space')
       await demo.locator('.k-add-filter__button').waitFor()
     },
@@ -201,7 +212,7 @@ const ACTIVATIONS = [
     state: 'Escolha de destinatários',
     async run(page, demo) {
       const toggle = demo.locator('.k-topic-item[data-kind=group] .k-topic-item__toggle').first()
-      await toggle.focus()
+      await focusShown(page, toggle)
       await page.keyboard.press('Enter')
       await demo.locator('.k-topic-item[data-kind=group] [aria-expanded=true]').waitFor()
     },
@@ -210,7 +221,7 @@ const ACTIVATIONS = [
     what: 'the carousel: Enter shows the next photo',
     state: 'Fotos',
     async run(page, demo) {
-      await demo.getByRole('button', { name: 'Próxima foto' }).focus()
+      await focusShown(page, demo.getByRole('button', { name: 'Próxima foto' }))
       await page.keyboard.press('Enter')
       await demo.getByRole('button', { name: 'Foto anterior' }).waitFor()
     },
@@ -220,7 +231,7 @@ const ACTIVATIONS = [
     state: 'Ligado, desligado e desativado',
     async run(page, demo) {
       const on = demo.locator('input[role=switch]').first()
-      await on.focus()
+      await focusShown(page, on)
       await page.keyboard.press('Space')
       await page.waitForFunction(
         (el) => el.getAttribute('aria-checked') === 'false',
@@ -234,7 +245,7 @@ const ACTIVATIONS = [
     tag: 'k-dropdown',
     async run(page, demo) {
       const button = demo.getByRole('button', { name: 'Ações' })
-      await button.focus()
+      await focusShown(page, button)
       await page.keyboard.press('Enter')
       const menu = page.getByRole('menu').filter({ hasText: 'Duplicar' })
       await menu.waitFor()
@@ -251,7 +262,7 @@ const ACTIVATIONS = [
     state: 'Seleção',
     async run(page, demo) {
       const select = demo.getByRole('combobox', { name: 'Turma', exact: true })
-      await select.focus()
+      await focusShown(page, select)
       await page.keyboard.press('Enter')
       const list = page.getByRole('listbox').filter({ hasText: '3º ano B' })
       await list.waitFor()
