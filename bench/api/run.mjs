@@ -9,8 +9,8 @@
 // PostgreSQL database, the load split between them as a balancer would.
 //
 // Then the same on real work: 20,000 distinct accounts each with a session, picked at random per
-// request, on servers at their default log level writing their log to a file: closed-loop rounds
-// against the bare route, an open-loop phase at half the bare route's capacity (p99 against the
+// request, on servers at their default log level writing their log to a file (the bare route
+// is sent the same requests): closed-loop rounds against the bare route, an open-loop phase at half the bare route's capacity (p99 against the
 // bare route at the same rate, and the longest time without an answer), and closed-loop rounds on
 // SQLite, PostgreSQL and two PostgreSQL instances.
 import { execFileSync, spawn } from 'node:child_process'
@@ -273,18 +273,30 @@ async function addCrowdToPostgres(url) {
   }
 }
 
-/** Closed-loop autocannon options that give each request the headers of a random session. */
-function crowdTarget(url, headerSets) {
+/**
+ * Closed-loop autocannon options that spread the sessions over the connections: each connection
+ * of `connections` gets its own share of them (all of them between the connections of one run), asked in an
+ * order of its own and again from the start. The requests are written once, when the connection
+ * opens: building each one anew as it leaves (autocannon's `setupRequest`) costs the generator
+ * more than the bare route costs the server, so the bare route would measure the generator.
+ */
+function crowdTarget(url, headerSets, connections) {
+  const share = Math.ceil(headerSets.length / connections)
+  let next = 0
   return {
     url,
-    requests: [
-      {
-        setupRequest: (request) => ({
-          ...request,
-          headers: headerSets[Math.floor(Math.random() * headerSets.length)],
-        }),
-      },
-    ],
+    setupClient(client) {
+      const requests = []
+      for (let i = 0; i < share; i++) {
+        requests.push({ method: 'GET', headers: headerSets[next] })
+        next = (next + 1) % headerSets.length
+      }
+      for (let i = requests.length - 1; i > 0; i--) {
+        const j = Math.floor(Math.random() * (i + 1))
+        ;[requests[i], requests[j]] = [requests[j], requests[i]]
+      }
+      client.setRequests(requests)
+    },
   }
 }
 
@@ -389,13 +401,16 @@ try {
     DATABASE_URL: '',
   })
   const crowd = await addCrowdToSqlite(join(dir, 'crowd.sqlite'))
-  const crowdContext = crowdTarget(crowdSqlite, crowd)
+  const crowdContext = crowdTarget(crowdSqlite, crowd, CONNECTIONS)
+  const crowdOnDatabase = crowdTarget(crowdSqlite, crowd, DATABASE_CONNECTIONS)
+  // The bare route is sent the very same requests, written once as well.
+  const crowdBare = crowdTarget(bare.url, crowd, CONNECTIONS)
   console.log(
     `${SESSIONS} sessions at random, default log level: context and hello in turns, ${ROUNDS} rounds of ${DURATION} s, ${CONNECTIONS} connections`,
   )
   const crowdSamples = await inRounds([
     { name: 'crowd context', targets: [crowdContext], connections: CONNECTIONS },
-    { name: 'hello', targets: [bare], connections: CONNECTIONS },
+    { name: 'hello', targets: [crowdBare], connections: CONNECTIONS },
   ])
   print('context', summary(crowdSamples['crowd context']))
   print('hello', summary(crowdSamples.hello))
@@ -418,7 +433,7 @@ try {
   for (let round = 0; round < OPEN_ROUNDS; round++) {
     for (const [name, url, headerSets] of [
       ['context', crowdSqlite, crowd],
-      ['hello', bare.url, [{}]],
+      ['hello', bare.url, crowd],
     ]) {
       const result = await openLoop({ url, headerSets, rate, seconds: OPEN_SECONDS })
       if (result.failures > 0) throw new Error(`open loop ${name}: ${result.failures} failed`)
@@ -440,17 +455,17 @@ try {
       `${SESSIONS} sessions under ${DATABASE_CONNECTIONS} connections, in turns, ${ROUNDS} rounds of ${DURATION} s (medians)`,
     )
     const crowdOnDatabases = await inRounds([
-      { name: 'sqlite', targets: [crowdContext], connections: DATABASE_CONNECTIONS },
+      { name: 'sqlite', targets: [crowdOnDatabase], connections: DATABASE_CONNECTIONS },
       {
         name: 'postgres',
-        targets: [crowdTarget(crowdPostgres, onPostgresCrowd)],
+        targets: [crowdTarget(crowdPostgres, onPostgresCrowd, DATABASE_CONNECTIONS)],
         connections: DATABASE_CONNECTIONS,
       },
       {
         name: 'two on postgres',
         targets: [
-          crowdTarget(crowdPostgres, onPostgresCrowd),
-          crowdTarget(crowdPostgresToo, onPostgresCrowd),
+          crowdTarget(crowdPostgres, onPostgresCrowd, DATABASE_CONNECTIONS / 2),
+          crowdTarget(crowdPostgresToo, onPostgresCrowd, DATABASE_CONNECTIONS / 2),
         ],
         connections: DATABASE_CONNECTIONS,
       },

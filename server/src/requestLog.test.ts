@@ -1,4 +1,9 @@
+import { Writable } from 'node:stream'
+import Fastify from 'fastify'
+import type { FastifyInstance, RawRequestDefaultExpression } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loggerOptions } from './logging.ts'
+import { childLoggerFactory } from './requestLog.ts'
 import { startServer } from './test/server.ts'
 import type { TestServer } from './test/server.ts'
 
@@ -32,5 +37,34 @@ describe('the request log at the default level', () => {
     }
     expect(new Set(lines.map((line) => line.reqId)).size).toBe(paths.length)
     expect(JSON.stringify(lines)).not.toContain(token.split('.')[2])
+  })
+})
+
+describe("a request's own logger", () => {
+  it('writes with the request id and the root logger masking, also through its children', () => {
+    const lines: string[] = []
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
+    const root = Fastify({ logger: loggerOptions('info', stream) }).log
+    const log = childLoggerFactory.call(
+      {} as FastifyInstance,
+      root,
+      { reqId: 'req-9' },
+      {},
+      {} as RawRequestDefaultExpression,
+    )
+    expect(log.level).toBe('info')
+    log.debug('below the level')
+    log.warn({ body: { password: 's3cret' } }, 'touch failed')
+    log.child({ part: 'mail' }).error('not sent')
+    expect(lines.map((line) => JSON.parse(line))).toEqual([
+      expect.objectContaining({ level: 40, reqId: 'req-9', msg: 'touch failed' }),
+      expect.objectContaining({ level: 50, reqId: 'req-9', part: 'mail', msg: 'not sent' }),
+    ])
+    expect(lines.join('')).not.toContain('s3cret')
   })
 })

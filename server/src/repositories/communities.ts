@@ -1,7 +1,7 @@
 import type { DB } from '../db/database.ts'
 import type { AccountsTable, CommunitiesTable, MembershipsTable } from '../db/schema.ts'
 import type { Urls } from '../urls.ts'
-import { nowIso, parse } from './common.ts'
+import { nowIso, parse, sinceLastSeen } from './common.ts'
 
 export interface CommunityAccess {
   community: CommunitiesTable
@@ -194,7 +194,7 @@ export function createCommunities(db: DB, urls: Urls) {
 
     /** Notes that the member was seen, at most once a minute; nothing to wait for otherwise. */
     touchMembership(membership: MembershipsTable): Promise<void> | undefined {
-      if (membership.last_seen_at && Date.now() - Date.parse(membership.last_seen_at) < 60_000) {
+      if (sinceLastSeen(membership) < 60_000) {
         return undefined
       }
       membership.last_seen_at = nowIso()

@@ -189,6 +189,16 @@ describe.skipIf(TEST_DATABASE_URL)('the look-ups kept on SQLite', () => {
     expect(await languageSeen(sessions, ids[1])).toBe('es')
   })
 
+  it('do not keep a session alive that a request looked up while its revocation ran', async () => {
+    const { sessionId } = await t.repos.sessions.createSession('acc-ana', device, null)
+    const { sessions } = t.repos
+    const revoked = sessions.revokeSession(sessionId)
+    // Answered before the revocation's transaction wrote anything: kept as it was then.
+    expect(sessions.resolveKnownAuth(sessionId, 'acc-ana', 'colegio-aurora')).not.toBeNull()
+    await revoked
+    expect(sessions.resolveKnownAuth(sessionId, 'acc-ana', 'colegio-aurora')).toBeNull()
+  })
+
   it('are read again at once after another connection writes to the file', async () => {
     const { sessionId } = await t.repos.sessions.createSession('acc-ana', device, null)
     const sessions = createSessions(t.db, t.repos.communities)

@@ -9,7 +9,7 @@ import type {
   SessionsTable,
 } from '../db/schema.ts'
 import { LruCache } from '../lru.ts'
-import { nowIso } from './common.ts'
+import { nowIso, sinceLastSeen } from './common.ts'
 import type { Communities, CommunityAccess } from './communities.ts'
 
 export const SESSION_LIFETIME_SECONDS = 30 * 24 * 3600
@@ -211,9 +211,10 @@ export function createSessions(
   /**
    * Sessions seen lately with their accounts and accesses, so that the hot path only checks
    * that nothing changed: a revocation takes effect at once on every instance. On SQLite this
-   * process is the database's only server and drops the entries its own writes touch, so the
-   * check reads whether the session is live and whether another connection committed anything
-   * to the file (its `data_version`), which has every entry read again. On PostgreSQL several instances share the database and a change made
+   * process drops the entries its own writes touch, once they are committed, so the check only
+   * reads whether another connection committed anything to the file (its `data_version`, a
+   * counter kept in shared memory), which has every entry read again. On PostgreSQL several
+   * instances share the database and a change made
    * through one must show on the others at once: every request reads the row versions of the
    * session, account, membership and community, and anything changed is read again.
    */
@@ -222,8 +223,7 @@ export function createSessions(
   const authCache = new LruCache<string, AuthEntry>(cacheSize)
   /** The community rows the kept accesses share, one per community. */
   const communityRows = new Map<string, CommunitiesTable>()
-  /** Prepared once: they run on the requests that the cache answers, and on its misses. */
-  const liveSession = sqlite?.prepare('select 1 from sessions where id = ? and revoked_at is null')
+  /** Prepared once: the first runs on every request, the second on the cache's misses. */
   const dataVersion = sqlite?.prepare<[], number>('pragma data_version').pluck()
   let fileVersion = dataVersion?.get()
   let generation = 0
@@ -358,9 +358,9 @@ export function createSessions(
     }
     const fresh = entry !== undefined && entry.staleAt > now && entry.generation === generation
     if (fresh && (!communityId || entry!.access.has(communityId))) {
-      // A revocation made by another process must take effect at once, so the kept session is
-      // re-checked: one primary-key read, while the account and access stay in memory.
-      if (entry!.expiresAt <= now || liveSession!.get(sessionId) === undefined) {
+      // Still as read: a revocation by another connection moved the file's version above and
+      // left no entry fresh, and this process drops the entries of what it revokes.
+      if (entry!.expiresAt <= now) {
         authCache.delete(sessionId)
         return null
       }
@@ -554,7 +554,7 @@ export function createSessions(
 
     /** Notes that the session was used, at most once a minute; nothing to wait for otherwise. */
     touchSession(session: SessionsTable): Promise<void> | undefined {
-      if (Date.now() - Date.parse(session.last_seen_at) < 60_000) return undefined
+      if (sinceLastSeen(session) < 60_000) return undefined
       session.last_seen_at = nowIso()
       return db
         .updateTable('sessions')
@@ -576,6 +576,8 @@ export function createSessions(
           .execute()
         await trx.deleteFrom('device_tokens').where('session_id', '=', sessionId).execute()
       })
+      // A request answered while the transaction ran may have kept the session as it was.
+      authCache.delete(sessionId)
     },
   }
 }
