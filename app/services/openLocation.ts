@@ -3,9 +3,9 @@ import { handOver } from './handOver'
 import { resolveLocation } from './location'
 
 /**
- * The door to the navigation code (`./navigation`, with the portal, portal-session and hand-over
- * code behind it), which loads the first time a tap, a notification or a link opens a location:
- * the start and Home draw nothing of it. Calls keep their order, and a failed load rejects as a
+ * The door to the navigation code (`./navigation`, with the portal and portal-session code behind
+ * it), which loads the first time a tap, a notification or a link opens a location: the start and
+ * Home draw nothing of it. Calls keep their order, and a failed load rejects as a
  * failed navigation does, to the caller's handling. Every lazy load of that code goes through
  * here, from the first load's own modules, so the bundle can tell the code they share is there.
  */
