@@ -1,4 +1,4 @@
-import { afterAll, vi } from 'vitest'
+import { afterAll, beforeAll, expect, vi } from 'vitest'
 import { kitLocaleReady } from './design-system/utils/kitLocale'
 
 // Installing the library starts loading the widget kit's locale in the background; a test file
@@ -13,3 +13,12 @@ vi.waitFor = ((callback, options) =>
     callback,
     typeof options === 'number' ? options : { timeout: 5000, ...options },
   )) as typeof vi.waitFor
+
+// App tests mount the screens past Home directly, without the route that brings their texts in
+// the default language: they start with its whole catalogue, as the app has it once one of those
+// screens has loaded. (What the first screens name stays in the first part: locales/index.test.ts.)
+beforeAll(async () => {
+  if (!/[\\/]app[\\/]/.test(expect.getState().testPath ?? '')) return
+  const { loadLanguage } = await import('./app/locales')
+  await loadLanguage('pt-BR')
+})

@@ -2,7 +2,7 @@ import './styles/app.css'
 import { setupI18n, installI18n } from '@/locales'
 import { createAppStore } from '@/store'
 import { createAppRouter } from '@/router'
-import DesignSystem from 'veltra-design-system'
+import { installBase } from 'veltra-design-system/base'
 import { http, setupHttpClient } from '@/services/http'
 import { busy } from '@/services/busy'
 // The kit's base styles come with the app; its code comes with the first screen that draws it.
@@ -12,11 +12,13 @@ import { start } from '@/start'
 import App from './App.vue'
 
 // Set-up while the script loads, in this order: messages, store, router, component library,
-// HTTP client. The start sequence then runs once.
+// HTTP client. The start sequence then runs once. Of the component library the app installs the
+// base its components rely on; each screen imports the components it draws, so the first load
+// carries only the first screen's.
 setupI18n()
 const store = createAppStore()
 const router = createAppRouter(store)
-const designSystem = DesignSystem
+const designSystem = { install: installBase }
 setupHttpClient(store)
 
 void start({

@@ -2,10 +2,12 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import DesignSystem, { registerComponents } from './index'
+import DesignSystem, { installBase, registerComponents } from './index'
 import { mountTemplate, preload, settle } from './test/mount'
 import KSelect from './components/KSelect'
 import KSwitch from './components/KSwitch'
+import KButton from './components/KButton'
+import KIcon from './components/KIcon'
 
 const componentDirs = Object.keys(import.meta.glob('./components/*/index.ts'))
 
@@ -66,6 +68,60 @@ describe('installation', () => {
     await settle()
     expect(wrapper.find('.el-select').exists()).toBe(true)
     expect(wrapper.find('input').attributes('placeholder') ?? wrapper.text()).toMatch(/Selecione/)
+    wrapper.unmount()
+  })
+})
+
+describe('base installation', () => {
+  const base = { install: installBase }
+
+  it('registers no component but gives imported ones what they rely on', async () => {
+    const app = createApp({})
+    app.use(base)
+    expect(app.component('k-button')).toBeUndefined()
+    expect(app.component('ElInput')).toBeUndefined()
+
+    await preload(KSwitch)
+    const Swatch = defineComponent({
+      props: { color: String },
+      render() {
+        return h('span', { class: 'swatch' }, this.color)
+      },
+    })
+    const wrapper = mount(
+      defineComponent({
+        components: { KButton, KIcon, KSwitch, Swatch },
+        template: `<div>
+          <Swatch color="aqua" />
+          <k-button>Ok</k-button>
+          <k-icon icon="uil-bell" />
+          <k-icon icon="not a glyph" />
+          <k-switch :model-value="true" />
+        </div>`,
+      }),
+      { global: { plugins: [base] } },
+    )
+    await settle()
+    const $K = (wrapper.vm as unknown as { $K: Record<string, unknown> }).$K
+    expect(Object.keys($K)).toEqual(expect.arrayContaining(['getColor', 'getColorLight', 'Icons']))
+    // A palette name reaches a component as its variable, and the icon registry vets names.
+    expect(wrapper.find('.swatch').text()).toBe('var(--color-aqua)')
+    expect(wrapper.find('button').classes()).toContain('k-button')
+    expect(wrapper.findAll('i.k-icon').map((icon) => icon.classes())).toEqual([
+      ['k-icon', 'uil', 'uil-bell'],
+    ])
+    expect(wrapper.find('.el-switch').classes()).toContain('k-switch')
+    wrapper.unmount()
+  })
+
+  it('leaves the whole installation as it was when both are used', () => {
+    const wrapper = mount(defineComponent({ template: '<k-switch :model-value="false" />' }), {
+      global: { plugins: [base, DesignSystem] },
+    })
+    const $K = (wrapper.vm as unknown as { $K: Record<string, unknown> }).$K
+    expect(Object.keys($K)).toEqual(
+      expect.arrayContaining(['getColor', 'getColorLight', 'Icons', 'FieldTypeComponents']),
+    )
     wrapper.unmount()
   })
 })

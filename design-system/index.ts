@@ -1,15 +1,10 @@
 import { defineAsyncComponent } from 'vue'
 import type { App, Component } from 'vue'
 import zoom from './plugins/zoom'
-import colors from './plugins/colors'
-import icons from './plugins/icons'
 import fieldTypes from './plugins/fieldTypes'
 import notify from './plugins/notify'
-import { tagNameClassMixin } from './utils/tagNameClass'
-import { kitLocaleReady, setupKitLocale } from './utils/kitLocale'
-import './styles/unicons/line.css'
-import './styles/unicons/solid.css'
-import './styles/index.css'
+import { kitLocaleReady } from './utils/kitLocale'
+import { installBase } from './base'
 
 export { getColor, getColorLight, PALETTE, PALETTE_NAMES } from './plugins/colors'
 export { createIconRegistry } from './plugins/icons'
@@ -17,6 +12,7 @@ export type { IconRegistry, IconFieldSchema } from './plugins/icons'
 export { notify, composeNotifyClass } from './plugins/notify'
 export { errorHandler } from './plugins/errorHandler'
 export type { KNamespace } from './vue-options'
+export { installBase } from './base'
 
 /** The library's version. */
 export const version = '2.6.17'
@@ -45,17 +41,9 @@ export function registerComponents(
 
 /** Installs the library as a whole: the `$K` namespace, its plug-ins and every component. */
 export function install(app: App): void {
-  app.config.globalProperties.$K = {}
-
+  installBase(app)
   app.use(zoom)
-  app.use(colors)
-  app.use(icons)
   app.use(fieldTypes)
-
-  setupKitLocale(app)
-
-  app.mixin(tagNameClassMixin)
-
   app.use(notify)
 
   // KInput passes its attributes to the kit's text input, which is also offered under its own name.

@@ -1,4 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, relative, resolve } from 'node:path'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import {
@@ -15,6 +17,7 @@ import {
 import { resetNativeLayer } from '@/services/native'
 import { createNativeFake } from '@/test/nativeFake'
 import type { NativeFake } from '@/test/nativeFake'
+import screenTexts from './pt-BR.screens.json'
 
 let fake: NativeFake
 
@@ -116,6 +119,65 @@ describe('catalogues', () => {
     expect(t('error.portal_not_found', { portalAlias: 'diary', community: 'aurora' })).toBe(
       'Portal was not found: diary in community aurora',
     )
+  })
+})
+
+describe('the texts of the screens past Home', () => {
+  const APP = resolve(__dirname, '..')
+  const SCREEN_GROUPS = Object.keys(screenTexts)
+
+  // A fresh copy of the module, as the app has it at its start (the test set-up loads the whole
+  // catalogue for the screens' own tests).
+  async function freshLocales() {
+    vi.resetModules()
+    const { createNativeFake: freshFake } = await import('@/test/nativeFake')
+    freshFake().install()
+    return import('./index')
+  }
+
+  it('join the default catalogue when such a screen loads, not at the start', async () => {
+    const fresh = await freshLocales()
+    expect(fresh.t('account.current_password')).toBe('account.current_password')
+    expect(Object.keys(fresh.catalogues['pt-BR'])).not.toContain('account')
+    // A preferred language that is the default one asks for nothing more.
+    await fresh.applyPreferredLanguages(['pt-BR'])
+    expect(Object.keys(fresh.catalogues['pt-BR'])).not.toContain('account')
+
+    const screen = { default: 'the screen' }
+    await expect(fresh.withScreenTexts(async () => screen)()).resolves.toBe(screen)
+    expect(fresh.t('account.current_password')).toBe('Senha atual')
+    expect(keysOf(fresh.catalogues['pt-BR'])).toEqual(keysOf(catalogues.en))
+  })
+
+  it('are there for a change to the default language made on such a screen', async () => {
+    const fresh = await freshLocales()
+    await fresh.withScreenTexts(async () => null)()
+    await fresh.i18n.changeLanguage('en')
+    await fresh.applyPreferredLanguages(['pt-BR'])
+    expect(fresh.t('notification.not_permitted')).toMatch(/^Você não deu permissões/)
+  })
+
+  // The start, Home, the sign-in screen and what they open draw only the first part.
+  it('are named only by those screens', () => {
+    const SCREENS =
+      /^views[\\/](Account|DataPage|Password|MyCommunities|Notifications|Languages|Timezones|Devices|DevTools)[\\/]|^views[\\/]Signin[\\/](FakeLogin\.vue|fakeLogin\.ts)$/
+    const SHOWN_BY_THOSE_SCREENS = new Set([
+      // the password check's and change's failure messages, shown by the password screen
+      'store/modules/auth.ts',
+      // the list of markup texts
+      'locales/index.ts',
+    ])
+    const named = new RegExp(`['"\`](${SCREEN_GROUPS.join('|')})\\.[a-z0-9_$]`)
+    const offenders = readdirSync(APP, { recursive: true, encoding: 'utf8' })
+      .filter(
+        (file) => /\.(ts|vue)$/.test(file) && !/\.test\.ts$|fixtures|[\\/]test[\\/]/.test(file),
+      )
+      .filter(
+        (file) => !SCREENS.test(file) && !SHOWN_BY_THOSE_SCREENS.has(file.replaceAll('\\', '/')),
+      )
+      .filter((file) => named.test(readFileSync(join(APP, file), 'utf8')))
+      .map((file) => relative(APP, join(APP, file)))
+    expect(offenders).toEqual([])
   })
 })
 

@@ -19,23 +19,35 @@ export const DEFAULT_LANGUAGE: LanguageCode = 'pt-BR'
 export type Catalogue = Record<string, Record<string, string>>
 
 /**
- * The catalogues by language code. "pt-BR" is there from the start; "en" and "es" are fetched
- * the first time they are wanted (`loadLanguage`) and appear here from then on.
+ * The catalogues by language code. "pt-BR" is there from the start with the texts of the start,
+ * Home, the sign-in screen and what they open (`pt-BR.json`); the texts of the screens past them
+ * (`pt-BR.screens.json`: the account area, notification settings, developer tools) join it the
+ * first time one of those screens loads (`withScreenTexts`) or the whole catalogue is asked for.
+ * "en" and "es" are fetched whole the first time they are wanted (`loadLanguage`) and appear here
+ * from then on.
  */
 const fetched: Partial<Record<LanguageCode, Catalogue>> = { 'pt-BR': ptBR }
 export const catalogues = fetched as Record<LanguageCode, Catalogue>
 
 /** Most people use the app in its default language, so the others stay out of the first load. */
-const catalogueLoaders: Record<Exclude<LanguageCode, 'pt-BR'>, () => Promise<Catalogue>> = {
+const catalogueLoaders: Record<LanguageCode, () => Promise<Catalogue>> = {
   en: () => import('./en.json').then((module) => module.default),
   es: () => import('./es.json').then((module) => module.default),
+  'pt-BR': () =>
+    import('./pt-BR.screens.json').then(({ default: screens }) => {
+      // Passed to i18next here: it holds the first part since its set-up, and asks no backend.
+      i18n.addResourceBundle('pt-BR', 'translation', screens, true, true)
+      return { ...ptBR, ...screens }
+    }),
 }
 
 const loading = new Map<LanguageCode, Promise<Catalogue>>()
 
-/** Fetches a language's catalogue once (a failed fetch is tried again on the next call). */
+/**
+ * Fetches a language's whole catalogue once (a failed fetch is tried again on the next call);
+ * for "pt-BR", the texts of the screens past Home.
+ */
 export function loadLanguage(code: LanguageCode): Promise<Catalogue> {
-  if (code === 'pt-BR') return Promise.resolve(ptBR)
   let pending = loading.get(code)
   if (!pending) {
     pending = catalogueLoaders[code]().then(
@@ -186,6 +198,15 @@ export function t(key: string, options?: object): string {
   return String((i18n.t as unknown as RawT)(key, resolved))
 }
 
+/**
+ * `loader` of a screen past Home, done once the default language holds that screen's texts
+ * too. The other languages come whole, but a screen's texts are loaded whatever the language of
+ * the moment: a change to "pt-BR" made on the screen then finds them there.
+ */
+export function withScreenTexts<T>(loader: () => Promise<T>): () => Promise<T> {
+  return () => Promise.all([loader(), loadLanguage(DEFAULT_LANGUAGE)]).then(([module]) => module)
+}
+
 /** The options of the i18next-vue plug-in bound to the app's instance. */
 export const i18nVue = { i18next: i18n }
 
@@ -211,8 +232,9 @@ export async function applyPreferredLanguages(langs?: readonly string[] | null):
   }
   const code = langs.find(isLanguageCode)
   if (!code) return
-  // Fetched first: should it fail, the screen stays in a language it has the texts of.
-  await loadLanguage(code)
+  // Fetched first: should it fail, the screen stays in a language it has the texts of. The
+  // default language's first part is always at hand, and a screen past Home brought the rest.
+  if (code !== DEFAULT_LANGUAGE) await loadLanguage(code)
   await i18n.changeLanguage(code)
   await native.localization.setLanguage({ languageCode: code })
 }

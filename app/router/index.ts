@@ -2,7 +2,7 @@ import { nextTick } from 'vue'
 import { createRouter, createWebHistory } from 'vue-router'
 import type { RouteLocationNormalized, Router, RouteRecordRaw, RouterHistory } from 'vue-router'
 import type { Store } from 'vuex'
-import { i18n, t } from '@/locales'
+import { i18n, t, withScreenTexts } from '@/locales'
 import { setScreenName } from '@/services/analytics'
 import { withKit } from '@/plugins/kit'
 import { isSigningOut } from '@/store/generation'
@@ -25,7 +25,8 @@ export const DEFAULT_TITLE = 'Veltra'
 
 /**
  * Every screen of the app; a screen that draws the mobile interface kit's components loads once
- * the kit is installed (`withKit`). The catch-all stands before "/fakelogin" on purpose: the router ranks
+ * the kit is installed (`withKit`), a screen past Home once the default language holds its texts
+ * (`withScreenTexts`). The catch-all stands before "/fakelogin" on purpose: the router ranks
  * routes by how specific their paths are, so the catch-all only answers when nothing else does.
  */
 export const routes: RouteRecordRaw[] = [
@@ -50,61 +51,61 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/dev-tools',
     name: 'dev-tools',
-    component: withKit(() => import('@/views/DevTools/DevTools.vue')),
+    component: withScreenTexts(withKit(() => import('@/views/DevTools/DevTools.vue'))),
     meta: { requiresAuth: true, title: 'router.dev_tools' },
   },
   {
     path: '/account',
     name: 'account',
-    component: () => import('@/views/Account/Account.vue'),
+    component: withScreenTexts(() => import('@/views/Account/Account.vue')),
     meta: { requiresAuth: true, title: 'router.my_account' },
   },
   {
     path: '/account/data',
     name: 'data-page',
-    component: () => import('@/views/DataPage/DataPage.vue'),
+    component: withScreenTexts(() => import('@/views/DataPage/DataPage.vue')),
     meta: { requiresAuth: true, title: 'router.my_data' },
   },
   {
     path: '/account/validate-password',
     name: 'validate-password',
-    component: withKit(() => import('@/views/Password/Password.vue')),
+    component: withScreenTexts(withKit(() => import('@/views/Password/Password.vue'))),
     meta: { requiresAuth: true, title: 'router.change_passqord' },
   },
   {
     path: '/account/change-password',
     name: 'change-password',
-    component: withKit(() => import('@/views/Password/Password.vue')),
+    component: withScreenTexts(withKit(() => import('@/views/Password/Password.vue'))),
     meta: { requiresAuth: true, title: 'router.create_new_password' },
   },
   {
     path: '/account/communities',
     name: 'my-communities',
-    component: () => import('@/views/MyCommunities/MyCommunities.vue'),
+    component: withScreenTexts(() => import('@/views/MyCommunities/MyCommunities.vue')),
     meta: { requiresAuth: true, title: 'router.my_communities' },
   },
   {
     path: '/account/notifications',
     name: 'notifications',
-    component: withKit(() => import('@/views/Notifications/Notifications.vue')),
+    component: withScreenTexts(withKit(() => import('@/views/Notifications/Notifications.vue'))),
     meta: { requiresAuth: true, title: 'router.manage_notification' },
   },
   {
     path: '/account/language',
     name: 'language',
-    component: withKit(() => import('@/views/Languages/Languages.vue')),
+    component: withScreenTexts(withKit(() => import('@/views/Languages/Languages.vue'))),
     meta: { requiresAuth: true, title: 'router.language_settings' },
   },
   {
     path: '/account/timezone',
     name: 'timezone',
-    component: withKit(() => import('@/views/Timezones/Timezones.vue')),
+    component: withScreenTexts(withKit(() => import('@/views/Timezones/Timezones.vue'))),
     meta: { requiresAuth: true, title: 'router.timezone_settings' },
   },
   {
     path: '/account/devices',
     name: 'devices',
-    component: withKit(() => import('@/views/Devices/Devices.vue')),
+    component: withScreenTexts(withKit(() => import('@/views/Devices/Devices.vue'))),
     meta: { requiresAuth: true, title: 'router.devices' },
   },
   {
@@ -116,7 +117,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/fakelogin',
     name: 'fake-login',
-    component: withKit(() => import('@/views/Signin/FakeLogin.vue')),
+    component: withScreenTexts(withKit(() => import('@/views/Signin/FakeLogin.vue'))),
     meta: { requiresAuth: false },
   },
 ]

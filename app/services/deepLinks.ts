@@ -3,7 +3,7 @@ import type { Store } from 'vuex'
 import config from '@/config'
 import { native } from './native'
 import type { PluginListenerHandle } from './native'
-import { goToVeltraPath } from './navigation'
+import { goToVeltraPath } from './openLocation'
 
 /** Where a link that opened the app points. */
 export interface DeepLink {

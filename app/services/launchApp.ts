@@ -3,8 +3,7 @@ import type { Store } from 'vuex'
 import { t } from '@/locales'
 import { buildLaunchEvent, createEvent } from './events'
 import { native } from './native'
-import { goToVeltraPath } from './navigation'
-import { buildPortalLocation, reportPortalOpened } from './portal'
+import { buildPortalLocation, goToVeltraPath, reportPortalOpened } from './openLocation'
 import { Toast } from './toast'
 import type { LaunchEvent } from './events'
 import type { Portal } from './portal'
@@ -87,7 +86,7 @@ export async function launchApp({
     const location = await buildPortalLocation(portal, store)
     // An external portal leaves as a plain address, which the navigation entry opens in the
     // browser without knowing it is a portal; an embedded one is reported when it is presented.
-    if (portal.action === 'external') reportPortalOpened(portal)
+    if (portal.action === 'external') await reportPortalOpened(portal)
     await goToVeltraPath(store, router, location, store.getters['community/getCurrentCommunity'])
   } catch (error) {
     Toast.open({

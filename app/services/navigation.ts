@@ -2,7 +2,7 @@ import type { Router } from 'vue-router'
 import type { Store } from 'vuex'
 import { t } from '@/locales'
 import { routerOf } from '@/router/registry'
-import { currentGeneration, isSigningOut } from '@/store/generation'
+import { currentGeneration } from '@/store/generation'
 import type { SessionGeneration } from '@/store/generation'
 import { captureException, captureMessage } from './crashReporter'
 import { native } from './native'
@@ -12,8 +12,10 @@ import { FORWARD_SESSION, joinPortalLocation, presentPortal, withForwardedSessio
 import type { Portal } from './portal'
 import { buildPortalSession } from './portalSession'
 import { Toast } from './toast'
+import { handOver } from './handOver'
 
 export { resolveLocation } from './location'
+export { buildPortalLocation, reportPortalOpened } from './portal'
 export type { LocationKind, ResolvedLocation } from './location'
 
 /** True when the account's memberships include `community`. */
@@ -33,32 +35,6 @@ async function isOffline(): Promise<boolean> {
 
 function showDanger(key: string): void {
   Toast.open({ message: t(key), type: 'danger', position: 'bottom', timeout: 4000 })
-}
-
-async function handOver(store: Store<any>, router: Router | null | undefined, path: string) {
-  const query = new URL(path, 'https://app.invalid').searchParams
-  const token = query.get('token')
-  const community = query.get('community')
-  const next = query.get('location')
-  if (!token || !community) throw new Error('Auth hand-over without token or community')
-
-  native.auth
-    .setCurrentToken({ token })
-    .catch((error) => console.warn('[Navigation] Host did not take the session token:', error))
-  // The session update tells the host the community once the session is there.
-  await store.dispatch('auth/updateSession', { token, community })
-  // The server refused the link's session (revoked or expired), which ended it: the person is on
-  // the sign-in screen and is told why, and the link's location is not opened.
-  if (store.state.auth?.token !== token || isSigningOut(store)) {
-    showDanger('error.link_expired')
-    return
-  }
-
-  if (next) {
-    goToVeltraPath(store, router, next, community).catch((error) =>
-      console.error(`[Navigation] Could not open "${next}" after the hand-over:`, error),
-    )
-  }
 }
 
 /**
@@ -82,7 +58,7 @@ export async function goToVeltraPath(
 ): Promise<unknown> {
   const resolved = resolveLocation(location)
   if (resolved.kind === 'auth') {
-    await handOver(store, router, resolved.path!)
+    await handOver(store, router, resolved.path!, goToVeltraPath)
     return undefined
   }
 

@@ -2,13 +2,14 @@ import type { Store } from 'vuex'
 import config from '@/config'
 import { currentScreenName, logEvent, setScreenName } from './analytics'
 import { native } from './native'
-import type { PluginListenerHandle, PortalOpenOptions, PortalOpenResult } from './native'
+import type { PortalOpenOptions, PortalOpenResult } from './native'
 import { buildPortalSession } from './portalSession'
 import { replaceQueryParams, setQueryParams, withQuery } from '@/utils/rawQuery'
 
 export { portalAliasOf } from './location'
 export { buildPortalSession, SessionTokenError, PORTAL_SESSION_KIND } from './portalSession'
 export type { PortalSessionSource } from './portalSession'
+export { startPortalCloseListener, stopPortalCloseListener } from './portalClose'
 
 /** A community app entry as the community context lists it. */
 export interface Portal {
@@ -151,42 +152,5 @@ export async function presentPortal(
     return (await native.portal.open(request)) ?? undefined
   } finally {
     if (previous !== null) setScreenName(previous)
-  }
-}
-
-let closeSubscription: Promise<PluginListenerHandle | null> | null = null
-
-/**
- * Refreshes an app's home information each time its portal view closes. Started when the root
- * view has mounted; starting again replaces the earlier subscription.
- */
-export async function startPortalCloseListener(store: Store<any>): Promise<void> {
-  const earlier = closeSubscription
-  closeSubscription = native.portal
-    .addListener('close', async (event) => {
-      // A portal without an app (the developer tools' test portal) has no home information.
-      if (!event?.appId) return
-      try {
-        await store.dispatch('home/fetchHomeInfoByApp', { id: event?.appId })
-      } catch (error) {
-        console.error('[Portal] Home information not refreshed after the portal closed:', error)
-      }
-    })
-    .catch((error) => {
-      console.warn('[Portal] Close events unavailable:', error)
-      return null
-    })
-  const handle = await earlier
-  await handle?.remove()
-  await closeSubscription
-}
-
-/** Drops every portal listener; called when the root view is destroyed. */
-export async function stopPortalCloseListener(): Promise<void> {
-  closeSubscription = null
-  try {
-    await native.portal.removeAllListeners()
-  } catch (error) {
-    console.warn('[Portal] Portal listeners not removed:', error)
   }
 }

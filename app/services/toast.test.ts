@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { i18n, loadLanguage, t } from '@/locales'
-import { createToastService, formSettings, NO_MESSAGE_ERROR } from './toast'
+import { createToastService, formSettings, loadToastView, NO_MESSAGE_ERROR } from './toast'
 import type { ToastRequest } from './toast'
 
 let parent: HTMLElement
@@ -73,7 +73,47 @@ describe('formSettings', () => {
   })
 })
 
+describe('the first toast', () => {
+  // A fresh copy of the service's module, whose view has not loaded yet, as at the app's start.
+  async function freshService() {
+    vi.resetModules()
+    const module = await import('./toast')
+    return { service: module.createToastService({ parent: () => parent }), module }
+  }
+
+  it('waits in the queue for its view, then shows for its whole time-out', async () => {
+    const { service, module } = await freshService()
+    service.open({ message: 'Primeiro', timeout: 1000 })
+    service.open({ message: 'Segundo', timeout: 1000 })
+    await nextTick()
+    expect(shown()).toEqual([])
+    // Without moving the clock: the load the first notice started.
+    await module.loadToastView()
+    await nextTick()
+    expect(shown()).toEqual(['Primeiro'])
+    vi.advanceTimersByTime(999)
+    await nextTick()
+    expect(shown()).toEqual(['Primeiro'])
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(shown()).toEqual(['Segundo'])
+  })
+
+  it('closed before its view has loaded, never shows', async () => {
+    const { service, module } = await freshService()
+    const request = { message: 'Cancelado', timeout: 0 }
+    service.open(request)
+    service.close(request)
+    service.open({ message: 'Depois', timeout: 0 })
+    await module.loadToastView()
+    await nextTick()
+    expect(shown()).toEqual(['Depois'])
+  })
+})
+
 describe('Toast', () => {
+  beforeAll(() => loadToastView())
+
   it('refuses a request without a message and writes the console error', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const toast = setup()

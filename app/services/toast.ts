@@ -1,7 +1,6 @@
 import { createApp, defineComponent, h, shallowRef } from 'vue'
 import { currentLanguage } from '@/locales'
-import ToastView from '@/components/Toast.vue'
-import type { App } from 'vue'
+import type { App, Component } from 'vue'
 import type { ToastIcon, ToastRequest, ToastSettings } from './toastTypes'
 
 export type {
@@ -25,6 +24,28 @@ interface ToastEntry {
   settings: ToastSettings
   closed: boolean
   timer: ReturnType<typeof setTimeout> | null
+}
+
+/**
+ * The toast's view. Notices come from events (a failure, a saved setting), never with the first
+ * screen, so the view loads with the first one; a notice waits in the queue until it is there,
+ * and its time-out runs from when it shows.
+ */
+const toastView = shallowRef<Component | null>(null)
+let toastViewLoading: Promise<void> | null = null
+
+/** Loads the toast's view once; a failed load is tried again by the next call. */
+export function loadToastView(): Promise<void> {
+  toastViewLoading ??= import('@/components/Toast.vue').then(
+    (module) => {
+      toastView.value = module.default
+    },
+    (error: unknown) => {
+      toastViewLoading = null
+      throw error
+    },
+  )
+  return toastViewLoading
 }
 
 export const DEFAULT_TIMEOUT = 1000
@@ -119,9 +140,10 @@ export function createToastService({
     setup() {
       return () => {
         const entry = current.value
-        if (!entry) return null
+        const view = toastView.value
+        if (!entry || !view) return null
         void currentLanguage.value
-        return h(ToastView, {
+        return h(view, {
           key: entry.id,
           message: entry.text ? entry.text() : entry.message,
           color: entry.settings.color,
@@ -146,6 +168,13 @@ export function createToastService({
 
   function showNext() {
     if (current.value || queue.length === 0) return
+    if (!toastView.value) {
+      // The queue keeps the notices; the next one opened tries the load again.
+      loadToastView().then(showNext, (error: unknown) => {
+        console.warn('[toast] the notice could not be drawn:', error)
+      })
+      return
+    }
     const entry = queue.shift()!
     ensureHost()
     current.value = entry

@@ -14,7 +14,6 @@ import { LocalNotifications } from '@capacitor/local-notifications'
 import type { PermissionStatus as DisplayPermission } from '@capacitor/local-notifications'
 import { Browser } from '@capacitor/browser'
 import { FirebaseMessaging } from '@capacitor-firebase/messaging'
-import { NativeSettings } from 'capacitor-native-settings'
 import type { AndroidSettings, IOSSettings } from 'capacitor-native-settings'
 import { NativeUnavailableError } from './errors'
 
@@ -155,10 +154,14 @@ export const fcm: FcmService =
     ? { getToken: () => Promise.reject(new NativeUnavailableError('FCM getToken()')) }
     : { getToken: () => FirebaseMessaging.getToken() }
 
+// The settings plug-in's module carries the tables of every settings page of both systems, and
+// only a tap on a screen past Home opens one: it loads with that first tap.
 export const settings: SettingsService = {
-  open: ({ optionAndroid, optionIOS }) =>
-    NativeSettings.open({
+  open: async ({ optionAndroid, optionIOS }) => {
+    const { NativeSettings } = await import('capacitor-native-settings')
+    return NativeSettings.open({
       optionAndroid: optionAndroid as AndroidSettings,
       optionIOS: optionIOS as IOSSettings,
-    }),
+    })
+  },
 }

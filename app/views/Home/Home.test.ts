@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { busy } from '@/services/busy'
 import { switchCommunityFromList, UPDATING_COMMUNITY } from '@/services/communitySwitch'
 import { resetNativeLayer } from '@/services/native'
 import { goToVeltraPath } from '@/services/navigation'
-import { Toast } from '@/services/toast'
+import { loadToastView, Toast } from '@/services/toast'
 import { mountInApp } from '@/test/mountInApp'
 import { createNativeFake } from '@/test/nativeFake'
 import type { NativeFake } from '@/test/nativeFake'
@@ -30,6 +30,10 @@ const DISCOVER = '/v1/home/discover'
 let fake: NativeFake
 let server: TestServer
 let consoleErrors: unknown[][]
+
+// A notice would show only once the toast's view is there: with it loaded, none on screen means
+// none was opened.
+beforeAll(() => loadToastView())
 
 beforeEach(() => {
   fake = createNativeFake().install().setPlatform('android')

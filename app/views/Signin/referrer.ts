@@ -2,7 +2,7 @@ import type { Router } from 'vue-router'
 import type { Store } from 'vuex'
 import { captureException } from '@/services/crashReporter'
 import { native } from '@/services/native'
-import { goToVeltraPath } from '@/services/navigation'
+import { goToVeltraPath } from '@/services/openLocation'
 
 /** Device preference where the host leaves the install referrer (a query text). */
 export const REFERRER_KEY = 'referrer'
