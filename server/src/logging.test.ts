@@ -1,7 +1,7 @@
-import { Writable } from 'node:stream'
 import Fastify from 'fastify'
 import { expect, it } from 'vitest'
 import { loggerOptions, redactUrl } from './logging.ts'
+import { capturedLog } from './test/logLines.ts'
 
 it.each([
   ['/v1/ping', '/v1/ping'],
@@ -16,13 +16,7 @@ it.each([
 })
 
 it('masks secret headers and fields in any line the root logger or its children write', () => {
-  const lines: string[] = []
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk))
-      done()
-    },
-  })
+  const { stream, chunks: lines } = capturedLog()
   const app = Fastify({ logger: loggerOptions('info', stream) })
   app.log.child({ reqId: 'r1' }).info({
     headers: { authorization: 'Bearer s3cret-1', cookie: 'a=s3cret-2', accept: '*/*' },

@@ -1,9 +1,9 @@
-import { Writable } from 'node:stream'
 import Fastify from 'fastify'
 import type { FastifyInstance, RawRequestDefaultExpression } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loggerOptions } from './logging.ts'
 import { childLoggerFactory } from './requestLog.ts'
+import { capturedLog } from './test/logLines.ts'
 import { startServer } from './test/server.ts'
 import type { TestServer } from './test/server.ts'
 
@@ -42,13 +42,7 @@ describe('the request log at the default level', () => {
 
 describe("a request's own logger", () => {
   it('writes with the request id and the root logger masking, also through its children', () => {
-    const lines: string[] = []
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk))
-        done()
-      },
-    })
+    const { stream, chunks: lines } = capturedLog()
     const root = Fastify({ logger: loggerOptions('info', stream) }).log
     const log = childLoggerFactory.call(
       {} as FastifyInstance,

@@ -1,8 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { Writable } from 'node:stream'
 import { buildApp } from '../app.ts'
+import { capturedLog } from './logLines.ts'
 import type { BuildOptions, Built } from '../app.ts'
 import { loadConfig } from '../config.ts'
 import type { ServerConfig } from '../config.ts'
@@ -75,13 +75,7 @@ export async function startServer(
     showOutbox: true,
     ...overrides,
   }
-  const logs: string[] = []
-  const logStream = new Writable({
-    write(chunk, _encoding, done) {
-      logs.push(String(chunk))
-      done()
-    },
-  })
+  const { stream: logStream, chunks: logs } = capturedLog()
   let built: Built
   try {
     built = await buildApp(config, { ...options, logStream })
