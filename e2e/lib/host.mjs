@@ -284,12 +284,17 @@ export class Host {
 /**
  * Waits until a frame's finite animations and transitions have ended (screens slide and fade in,
  * toasts fade), so that axe measures the colours a person reads and not a frame of a fade.
- * Endless ones (spinners) do not count; after `timeout` the check goes ahead anyway.
+ * Endless ones (spinners) do not count; after `timeout` the check goes ahead anyway. A screen
+ * just mounted sits a frame in its transition's first state (faded out) before the transition
+ * runs, so an element still carrying a transition class counts as moving too.
  */
 export async function settled(frame, timeout = 3000) {
   await frame
     .waitForFunction(
       () =>
+        !document.querySelector(
+          '[class*="-enter-from"], [class*="-enter-active"], [class*="-leave-active"]',
+        ) &&
         document
           .getAnimations()
           .every(
