@@ -197,7 +197,9 @@ test('the gallery: sortable headers of the table demo sort its rows', async () =
     assert.equal(await headerCell.getAttribute('aria-sort'), 'descending')
     // By the keyboard: Space and Enter sort as a click does, and the table stays where it is.
     const scrolled = () =>
-      demo.locator('.k-table').evaluate((el) => [el.scrollTop, document.scrollingElement.scrollTop])
+      demo
+        .locator('.k-table')
+        .evaluate((el) => [el.scrollTop, Math.round(el.getBoundingClientRect().top)])
     await header.focus()
     const before = await scrolled()
     await page.keyboard.press('Space')

@@ -379,7 +379,9 @@ galleryJourney('a row opens by Enter and Space as by a click', async (page) => {
   const nameOf = (row) => row.locator('td.k-table-cell').nth(1).innerText()
   const opened = demo.locator('.k-table-demo-opened')
   const scrolled = () =>
-    demo.locator('.k-table').evaluate((el) => [el.scrollTop, document.scrollingElement.scrollTop])
+    demo
+      .locator('.k-table')
+      .evaluate((el) => [el.scrollTop, Math.round(el.getBoundingClientRect().top)])
 
   await rows.nth(0).focus()
   await page.keyboard.press('Enter')
