@@ -16,19 +16,12 @@ import { tmpdir } from 'node:os'
 import { join, relative, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
-import { ARTIFACTS, ROOT, findChromium, freePort } from './lib/env.mjs'
+import { ARTIFACTS, CHROMIUM_FLAGS, ROOT, findChromium, freePort } from './lib/env.mjs'
 
 const BUILD_TIMEOUT = 240_000
 const SERVER_START_TIMEOUT = 60_000
 const RUN_TIMEOUT = Number(process.env.E2E_TIMEOUT_MS) || 20 * 60_000
 const STOP_TIMEOUT = 10_000
-export const CHROMIUM_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-dev-shm-usage',
-]
 
 const log = (text) => console.log(`[e2e] ${text}`)
 

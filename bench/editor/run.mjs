@@ -15,8 +15,8 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { findChromium, freePort } from '../../e2e/lib/env.mjs'
-import { CHROMIUM_FLAGS, ROOT, buildPage, log, median, percentile, serve } from '../lib/page.mjs'
+import { CHROMIUM_FLAGS, findChromium, freePort } from '../../e2e/lib/env.mjs'
+import { ROOT, buildPage, log, median, percentile, serve } from '../lib/page.mjs'
 
 const PAGE = join(ROOT, 'bench', 'editor', 'page')
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN) || 4

@@ -33,7 +33,7 @@ import { dirname, extname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { findChromium, freePort } from '../../e2e/lib/env.mjs'
+import { CHROMIUM_FLAGS, findChromium, freePort } from '../../e2e/lib/env.mjs'
 import { withoutDevtools } from '../../vite-plugins/withoutDevtools.mjs'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -47,13 +47,6 @@ const HOLD_PATH = '/__hold__'
 const ROUND_TRIP_MS = 150
 // Where the app keeps its saved state (the session token is never in it).
 const STATE_KEY = 'veltra-app:state'
-const CHROMIUM_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-dev-shm-usage',
-]
 // Local addresses for the production build (environment values win over the .env files).
 const LOCAL_ENV = {
   VITE_API_URL: '/',

@@ -30,6 +30,15 @@ export function freePort() {
   })
 }
 
+/** What Chromium is started with wherever it is driven: journeys and benches alike. */
+export const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-dev-shm-usage',
+]
+
 /** The chromium to drive: `CHROMIUM_PATH`, else the first one on PATH, else Debian's. */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
