@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { peekPayload } from './auth/tokens.ts'
@@ -236,5 +239,46 @@ describe.skipIf(!TEST_DATABASE_URL)('several instances on one PostgreSQL databas
         expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0)
       }
     })
+  })
+})
+
+describe('two instances on one SQLite file', () => {
+  let dir: string
+  let a: ServerProcess
+  let b: ServerProcess
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'veltra-instances-'))
+    const env = { DATABASE_FILE: join(dir, 'veltra.sqlite'), DATABASE_URL: '' }
+    a = await startProcess(env)
+    b = await startProcess(env)
+  })
+
+  afterAll(async () => {
+    await Promise.all([a?.stop(), b?.stop()])
+    if (dir) rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('refuses a session on the other instance as soon as it signs out on one, also while that one is busy', async () => {
+    // Other people keep the second instance busy, so that many requests share each of its turns.
+    const someoneElse = await signIn(b.base)
+    let busy = true
+    const load = Array.from({ length: 24 }, async () => {
+      while (busy) {
+        const answer = await call(b.base, 'GET', `/v1/ping?${C}`, { token: someoneElse })
+        expect(answer.status).toBe(200)
+      }
+    })
+    try {
+      for (let i = 0; i < 12; i++) {
+        const token = await signIn(a.base)
+        expect((await call(b.base, 'GET', `/v1/ping?${C}`, { token })).status).toBe(200)
+        expect((await call(a.base, 'GET', `/v1/sso/logout?${C}`, { token })).status).toBe(200)
+        expect((await call(b.base, 'GET', `/v1/ping?${C}`, { token })).status).toBe(401)
+      }
+    } finally {
+      busy = false
+      await Promise.all(load)
+    }
   })
 })

@@ -199,13 +199,16 @@ describe.skipIf(TEST_DATABASE_URL)('the look-ups kept on SQLite', () => {
     expect(sessions.resolveKnownAuth(sessionId, 'acc-ana', 'colegio-aurora')).toBeNull()
   })
 
-  it('are read again at once after another connection writes to the file', async () => {
+  it('are read again from the next turn of the event loop after another connection writes to the file', async () => {
     const { sessionId } = await t.repos.sessions.createSession('acc-ana', device, null)
     const sessions = createSessions(t.db, t.repos.communities)
     expect(await languageSeen(sessions, sessionId)).toBe('pt-BR')
     const other = new SQLite(sqliteFileOf(t.db)!.name)
     other.prepare("update accounts set language = 'es' where id = 'acc-ana'").run()
     other.close()
+    // Requests read in the same turn share one reading of the file's version.
+    expect(sessions.resolveKnownAuth(sessionId, 'acc-ana', null)?.account.language).toBe('pt-BR')
+    await new Promise((resolve) => setImmediate(resolve))
     expect(await languageSeen(sessions, sessionId)).toBe('es')
   })
 

@@ -227,6 +227,27 @@ export function createSessions(
   const dataVersion = sqlite?.prepare<[], number>('pragma data_version').pluck()
   let fileVersion = dataVersion?.get()
   let generation = 0
+  /**
+   * Reads the file's version once per turn of the event loop, for the requests read from the
+   * sockets in that turn: the read takes the file's locks, which costs more than the rest of a
+   * kept session's check. A request a client sends once another instance has answered a
+   * revocation cannot be among them: a turn reads only the sockets that were ready as it began,
+   * and a client waits for each answer before it sends on the same connection.
+   */
+  let versionReadThisTurn = false
+  const turnEnded = () => {
+    versionReadThisTurn = false
+  }
+  const readFileVersion = () => {
+    if (versionReadThisTurn) return
+    versionReadThisTurn = true
+    setImmediate(turnEnded)
+    const version = dataVersion!.get()
+    if (version !== fileVersion) {
+      fileVersion = version
+      generation++
+    }
+  }
   const lookUpNow = sqlite?.prepare<[LookUpParameters], LookUpRow>(lookUpText(false, 'read'))
   const checkText = lookUpText(true, 'check')
   const readText = lookUpText(true, 'read')
@@ -346,11 +367,7 @@ export function createSessions(
     communityId: string | null,
   ): ResolvedAuth | null {
     const now = Date.now()
-    const version = dataVersion!.get()
-    if (version !== fileVersion) {
-      fileVersion = version
-      generation++
-    }
+    readFileVersion()
     let entry = authCache.get(sessionId)
     if (entry && entry.account.id !== accountId) {
       authCache.delete(sessionId)
