@@ -1,5 +1,9 @@
+import { spawnSync } from 'node:child_process'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import Fastify from 'fastify'
 import { expect, it } from 'vitest'
+import { REPO_ROOT } from './config.ts'
 import { loggerOptions, redactUrl } from './logging.ts'
 import { capturedLog } from './test/logLines.ts'
 
@@ -26,4 +30,39 @@ it('masks secret headers and fields in any line the root logger or its children 
   expect(text).not.toMatch(/s3cret/)
   expect(text).toContain('*/*')
   expect(text).toContain('a@b.c')
+})
+
+it.each([
+  ['an exit', 'process.exit(3)', 3],
+  ['an uncaught error', "throw new Error('boom')", 1],
+  ['the end of the event loop', '', 0],
+])('writes every line to standard output in order, also those logged just before %s', (_, end, code) => {
+  const script = `
+    import Fastify from 'fastify'
+    import { loggerOptions } from ${JSON.stringify(pathToFileURL(join(REPO_ROOT, 'server/src/logging.ts')).href)}
+    const { log } = Fastify({ logger: loggerOptions('info') })
+    log.info('first')
+    setImmediate(() => {
+      log.info('in a later turn')
+      log.warn('just before the end')
+      ${end}
+    })
+  `
+  const child = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      pathToFileURL(join(REPO_ROOT, 'node_modules/tsx/dist/loader.mjs')).href,
+      '--input-type=module',
+      '-e',
+      script,
+    ],
+    { cwd: REPO_ROOT, encoding: 'utf8' },
+  )
+  expect(child.status).toBe(code)
+  const messages = child.stdout
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line).msg)
+  expect(messages).toEqual(['first', 'in a later turn', 'just before the end'])
 })
