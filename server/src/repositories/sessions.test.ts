@@ -236,6 +236,34 @@ describe.skipIf(TEST_DATABASE_URL)('the look-ups kept on SQLite', () => {
 })
 
 describe.skipIf(!TEST_DATABASE_URL)('the look-ups kept on PostgreSQL', () => {
+  it('are checked together when asked at the same moment, each getting its own answer', async () => {
+    const ids: string[] = []
+    for (let i = 0; i < 6; i++) {
+      ids.push((await t.repos.sessions.createSession('acc-ana', device, null)).sessionId)
+    }
+    const asked = (id: string, i: number) =>
+      t.repos.sessions.resolveAuth(id, 'acc-ana', i % 2 ? 'colegio-aurora' : 'nowhere')
+    await Promise.all(ids.map(asked))
+    await t.another().sessions.revokeSession(ids[1])
+    await t.another().sessions.revokeSession(ids[4])
+    const answers = await Promise.all([
+      ...ids.map(asked),
+      // Another person's claim on a kept session is no session at all.
+      t.repos.sessions.resolveAuth(ids[0], 'acc-bruno', null),
+    ])
+    expect(
+      answers.map((a) => (a ? (a.access?.community.id ?? 'no access') : 'refused')),
+    ).toEqual([
+      'no access',
+      'refused',
+      'no access',
+      'colegio-aurora',
+      'refused',
+      'colegio-aurora',
+      'refused',
+    ])
+  })
+
   it('show a change of the account, membership or community made by another instance at once', async () => {
     const { sessionId } = await t.repos.sessions.createSession('acc-ana', device, null)
     const seen = () => t.repos.sessions.resolveAuth(sessionId, 'acc-ana', 'colegio-aurora')

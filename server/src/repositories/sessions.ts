@@ -98,30 +98,46 @@ const COMMUNITY_COLUMNS = [
   'portal_session',
 ] as const satisfies readonly (keyof CommunitiesTable)[]
 
+/** PostgreSQL's row versions of a look-up's session and account, and of its access. */
+const POSTGRES_STAMPS = `s.xmin::text || ':' || a.xmin::text as stamp, coalesce(m.xmin::text || ':' || c.xmin::text, '') as access_stamp`
+
 /**
  * The look-up of a session with its account and its access to one community (none when the
  * community is null or not the account's), in one statement. Parameters: session id, account
  * id, community id, the time now. On PostgreSQL it also gives the row versions (`xmin`, which
  * changes with every update of a row), so a kept look-up can be checked by versions alone.
  */
-function lookUpText(postgres: boolean, only: 'check' | 'read'): string {
+function lookUpText(postgres: boolean): string {
   const p = postgres ? ['$1', '$2', '$3', '$4'] : ['@session', '@account', '@community', '@now']
-  const stamps = postgres
-    ? `s.xmin::text || ':' || a.xmin::text as stamp, coalesce(m.xmin::text || ':' || c.xmin::text, '') as access_stamp`
-    : `'' as stamp, '' as access_stamp`
-  const columns =
-    only === 'check'
-      ? ''
-      : [
-          ...SESSION_COLUMNS.map((c) => `s.${c} as s_${c}`),
-          ...ACCOUNT_COLUMNS.map((c) => `a.${c} as a_${c}`),
-          'm.account_id as m_account_id',
-          ...MEMBERSHIP_COLUMNS.map((c) => `m.${c} as m_${c}`),
-          ...COMMUNITY_COLUMNS.map((c) => `c.${c} as c_${c}`),
-        ]
-          .map((c) => `, ${c}`)
-          .join('')
+  const stamps = postgres ? POSTGRES_STAMPS : `'' as stamp, '' as access_stamp`
+  const columns = [
+    ...SESSION_COLUMNS.map((c) => `s.${c} as s_${c}`),
+    ...ACCOUNT_COLUMNS.map((c) => `a.${c} as a_${c}`),
+    'm.account_id as m_account_id',
+    ...MEMBERSHIP_COLUMNS.map((c) => `m.${c} as m_${c}`),
+    ...COMMUNITY_COLUMNS.map((c) => `c.${c} as c_${c}`),
+  ]
+    .map((c) => `, ${c}`)
+    .join('')
   return `select ${stamps}${columns} from sessions s join accounts a on a.id = s.account_id left join memberships m on m.account_id = s.account_id and m.community_id = ${p[2]} left join communities c on c.id = m.community_id where s.id = ${p[0]} and s.account_id = ${p[1]} and s.revoked_at is null and s.expires_at > ${p[3]}`
+}
+
+/**
+ * The check of several kept look-ups in one statement: the row versions of each live session
+ * given, by its place in the lists (from 1). Parameters: the session ids, the account ids and
+ * the community ids (null for none), and the time now.
+ */
+const CHECK_KEPT_TEXT = `select q.i::int as i, ${POSTGRES_STAMPS} from unnest($1::text[], $2::text[], $3::text[]) with ordinality as q(session, account, community, i) join sessions s on s.id = q.session and s.account_id = q.account join accounts a on a.id = s.account_id left join memberships m on m.account_id = s.account_id and m.community_id = q.community left join communities c on c.id = m.community_id where s.revoked_at is null and s.expires_at > $4`
+
+/** The most kept look-ups checked by one statement. */
+const CHECKS_PER_STATEMENT = 256
+
+interface KeptCheck {
+  session: string
+  account: string
+  community: string | null
+  resolve(row: Pick<LookUpRow, 'stamp' | 'access_stamp'> | undefined): void
+  reject(error: unknown): void
 }
 
 interface LookUpParameters {
@@ -248,9 +264,47 @@ export function createSessions(
       generation++
     }
   }
-  const lookUpNow = sqlite?.prepare<[LookUpParameters], LookUpRow>(lookUpText(false, 'read'))
-  const checkText = lookUpText(true, 'check')
-  const readText = lookUpText(true, 'read')
+  const lookUpNow = sqlite?.prepare<[LookUpParameters], LookUpRow>(lookUpText(false))
+  const readText = lookUpText(true)
+  /**
+   * The kept look-ups to check on PostgreSQL, sent together once the turn of the event loop in
+   * which they were asked ends: a statement per request cost the server more than the rest of
+   * the request. Each check is made after its request arrived, so it sees every revocation
+   * committed before.
+   */
+  let keptChecks: KeptCheck[] = []
+  const checkKept = (session: string, account: string, community: string | null) =>
+    new Promise<Pick<LookUpRow, 'stamp' | 'access_stamp'> | undefined>((resolve, reject) => {
+      if (keptChecks.push({ session, account, community, resolve, reject }) === 1) {
+        setImmediate(sendKeptChecks)
+      }
+    })
+  const sendKeptChecks = () => {
+    const checks = keptChecks
+    keptChecks = []
+    for (let at = 0; at < checks.length; at += CHECKS_PER_STATEMENT) {
+      void sendChecks(checks.slice(at, at + CHECKS_PER_STATEMENT))
+    }
+  }
+  const sendChecks = async (checks: KeptCheck[]) => {
+    try {
+      const { rows } = await pool!.query<LookUpRow & { i: number }>({
+        name: 'session-check',
+        text: CHECK_KEPT_TEXT,
+        values: [
+          checks.map((c) => c.session),
+          checks.map((c) => c.account),
+          checks.map((c) => c.community),
+          nowIso(),
+        ],
+      })
+      const found: (LookUpRow | undefined)[] = new Array(checks.length)
+      for (const row of rows) found[row.i - 1] = row
+      checks.forEach((check, i) => check.resolve(found[i]))
+    } catch (error) {
+      for (const check of checks) check.reject(error)
+    }
+  }
 
   const newEntry = (
     sessionId: string,
@@ -430,12 +484,7 @@ export function createSessions(
     const entry = authCache.get(sessionId)
     const now = nowIso()
     if (entry && entry.account.id === accountId && entry.expiresAt > Date.now()) {
-      const { rows } = await pool!.query<LookUpRow>({
-        name: 'session-check',
-        text: checkText,
-        values: [sessionId, accountId, communityId, now],
-      })
-      const [row] = rows
+      const row = await checkKept(sessionId, accountId, communityId)
       if (!row) {
         authCache.delete(sessionId)
         return null
