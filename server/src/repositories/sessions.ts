@@ -289,7 +289,7 @@ export function createSessions(
   const sendChecks = async (checks: KeptCheck[]) => {
     try {
       const { rows } = await pool!.query<LookUpRow & { i: number }>({
-        name: 'session-check',
+        name: 'kept-sessions-check',
         text: CHECK_KEPT_TEXT,
         values: [
           checks.map((c) => c.session),
