@@ -19,10 +19,9 @@ import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { createRequire } from 'node:module'
-import autocannon from 'autocannon'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
+import { load, loadInWorker } from './load.mjs'
 import { openLoop } from './openLoop.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -62,32 +61,6 @@ function startChild(args, env, pattern) {
   })
 }
 
-// autocannon keeps whole milliseconds, which makes sub-millisecond percentiles read 0; this
-// histogram records microseconds instead (the figures are divided back to ms when printed).
-const hdr = createRequire(createRequire(import.meta.url).resolve('autocannon'))('hdr-histogram-js')
-function microsecondHistogram() {
-  const histogram = hdr.build({
-    useWebAssembly: true,
-    bitBucketSize: 64,
-    autoResize: true,
-    lowestDiscernibleValue: 1,
-    highestTrackableValue: 10_000_000,
-    numberOfSignificantValueDigits: 3,
-  })
-  const record = histogram.recordValue.bind(histogram)
-  histogram.recordValue = (ms) => record(Math.max(1, Math.round(ms * 1000)))
-  return histogram
-}
-
-function run(options) {
-  return new Promise((resolve, reject) => {
-    const histograms = { latencies: microsecondHistogram() }
-    autocannon({ pipelining: 1, histograms, ...options }, (error, result) =>
-      error ? reject(error) : resolve(result),
-    )
-  })
-}
-
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b)
   const middle = Math.floor(sorted.length / 2)
@@ -96,21 +69,21 @@ const median = (values) => {
 
 /**
  * One short measurement of one or more servers loaded at the same time (the connections split
- * between them); requests per second are summed, latencies taken from the busiest.
+ * between them, each server loaded from a thread of its own); requests per second are summed,
+ * latencies taken from the busiest.
  */
 async function measureOnce(name, targets, connections, duration = DURATION) {
   const each = Math.max(1, Math.floor(connections / targets.length))
-  const results = await Promise.all(
-    targets.map((target) => run({ ...target, connections: each, duration })),
-  )
-  const failures = results.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0)
+  const loadOne = targets.length > 1 ? loadInWorker : load
+  const results = await Promise.all(targets.map((target) => loadOne(target, each, duration)))
+  const failures = results.reduce((n, r) => n + r.failures, 0)
   if (failures > 0) throw new Error(`${name}: ${failures} failed requests`)
-  const slowest = results.reduce((a, b) => (b.latency.p99 > a.latency.p99 ? b : a))
+  const slowest = results.reduce((a, b) => (b.p99 > a.p99 ? b : a))
   return {
-    rps: results.reduce((n, r) => n + r.requests.average, 0),
-    p50: slowest.latency.p50 / 1000,
-    p90: slowest.latency.p90 / 1000,
-    p99: slowest.latency.p99 / 1000,
+    rps: results.reduce((n, r) => n + r.rps, 0),
+    p50: slowest.p50 / 1000,
+    p90: slowest.p90 / 1000,
+    p99: slowest.p99 / 1000,
   }
 }
 
@@ -273,33 +246,6 @@ async function addCrowdToPostgres(url) {
   }
 }
 
-/**
- * Closed-loop autocannon options that spread the sessions over the connections: each connection
- * of `connections` gets its own share of them (all of them between the connections of one run), asked in an
- * order of its own and again from the start. The requests are written once, when the connection
- * opens: building each one anew as it leaves (autocannon's `setupRequest`) costs the generator
- * more than the bare route costs the server, so the bare route would measure the generator.
- */
-function crowdTarget(url, headerSets, connections) {
-  const share = Math.ceil(headerSets.length / connections)
-  let next = 0
-  return {
-    url,
-    setupClient(client) {
-      const requests = []
-      for (let i = 0; i < share; i++) {
-        requests.push({ method: 'GET', headers: headerSets[next] })
-        next = (next + 1) % headerSets.length
-      }
-      for (let i = requests.length - 1; i > 0; i--) {
-        const j = Math.floor(Math.random() * (i + 1))
-        ;[requests[i], requests[j]] = [requests[j], requests[i]]
-      }
-      client.setRequests(requests)
-    },
-  }
-}
-
 /** A throwaway cluster with one database for the bench, or null when PostgreSQL is missing. */
 async function startPostgres() {
   if (process.env.BENCH_POSTGRES === '0') return null
@@ -401,10 +347,9 @@ try {
     DATABASE_URL: '',
   })
   const crowd = await addCrowdToSqlite(join(dir, 'crowd.sqlite'))
-  const crowdContext = crowdTarget(crowdSqlite, crowd, CONNECTIONS)
-  const crowdOnDatabase = crowdTarget(crowdSqlite, crowd, DATABASE_CONNECTIONS)
+  const crowdContext = { url: crowdSqlite, headerSets: crowd }
   // The bare route is sent the very same requests, written once as well.
-  const crowdBare = crowdTarget(bare.url, crowd, CONNECTIONS)
+  const crowdBare = { url: bare.url, headerSets: crowd }
   console.log(
     `${SESSIONS} sessions at random, default log level: context and hello in turns, ${ROUNDS} rounds of ${DURATION} s, ${CONNECTIONS} connections`,
   )
@@ -455,17 +400,17 @@ try {
       `${SESSIONS} sessions under ${DATABASE_CONNECTIONS} connections, in turns, ${ROUNDS} rounds of ${DURATION} s (medians)`,
     )
     const crowdOnDatabases = await inRounds([
-      { name: 'sqlite', targets: [crowdOnDatabase], connections: DATABASE_CONNECTIONS },
+      { name: 'sqlite', targets: [crowdContext], connections: DATABASE_CONNECTIONS },
       {
         name: 'postgres',
-        targets: [crowdTarget(crowdPostgres, onPostgresCrowd, DATABASE_CONNECTIONS)],
+        targets: [{ url: crowdPostgres, headerSets: onPostgresCrowd }],
         connections: DATABASE_CONNECTIONS,
       },
       {
         name: 'two on postgres',
         targets: [
-          crowdTarget(crowdPostgres, onPostgresCrowd, DATABASE_CONNECTIONS / 2),
-          crowdTarget(crowdPostgresToo, onPostgresCrowd, DATABASE_CONNECTIONS / 2),
+          { url: crowdPostgres, headerSets: onPostgresCrowd },
+          { url: crowdPostgresToo, headerSets: onPostgresCrowd },
         ],
         connections: DATABASE_CONNECTIONS,
       },
