@@ -2,12 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import { parseAst } from 'vite'
-import {
-  EXTRAS,
-  MOVED_NAMES,
-  pointImports,
-  splitDomRuntime,
-} from '../vite-plugins/splitVueDomExtras.mjs'
+import { EXTRAS, MOVED_NAMES, pointImports, splitDomRuntime } from './vueDomExtras'
 
 const runtimeFile = createRequire(import.meta.url).resolve(
   '@vue/runtime-dom/dist/runtime-dom.esm-bundler.js',

@@ -1,3 +1,5 @@
+import type { Plugin } from 'vite'
+
 /**
  * The view layer's DOM runtime is one module, which a bundle keeps whole in the chunk of its
  * first eager user: the list transition, the form-input directives and the event-modifier
@@ -13,7 +15,7 @@
  */
 const DOM_FILE = /[\\/]@vue[\\/]runtime-dom[\\/]dist[\\/]runtime-dom\.esm-bundler\.js$/
 export const EXTRAS = 'virtual:vue-dom-extras'
-export const MOVED_NAMES = () => [...MOVED]
+export const MOVED_NAMES = (): string[] => [...MOVED]
 const RESOLVED = '\0vue-dom-extras'
 const INTERNAL = '__vueDomShared_'
 
@@ -30,7 +32,7 @@ const MOVED = [
   'initDirectivesForSSR',
 ]
 
-function cut(source, start, end) {
+function cut(source: string, start: string, end: string): [string, string, string] {
   const from = source.indexOf(start)
   const to = source.indexOf(end, from)
   if (from < 0 || to < 0) throw new Error(`vue-dom-extras: "${start}" ... "${end}" not found`)
@@ -38,13 +40,13 @@ function cut(source, start, end) {
 }
 
 /**
- * Splits the DOM runtime's source into the runtime and the moved parts.
- *
- * @param {string} source
- * @param {string} runtimeId the id by which the moved parts import the runtime
- * @returns {{ runtime: string, extras: string }}
+ * Splits the DOM runtime's source into the runtime and the moved parts; `runtimeId` is the id by
+ * which the moved parts import the runtime.
  */
-export function splitDomRuntime(source, runtimeId) {
+export function splitDomRuntime(
+  source: string,
+  runtimeId: string,
+): { runtime: string; extras: string } {
   const [before, transitionsAndDirectives, rest] = cut(
     source,
     '\nconst positionMap = ',
@@ -91,13 +93,8 @@ export function splitDomRuntime(source, runtimeId) {
 
 const MOVED_SET = new Set(MOVED)
 
-/**
- * Points the imports of the moved parts from "vue" in `code` at the second module, or null.
- *
- * @param {string} code
- * @returns {string | null}
- */
-export function pointImports(code) {
+/** Points the imports of the moved parts from "vue" in `code` at the second module, or null. */
+export function pointImports(code: string): string | null {
   if (!code.includes('vue')) return null
   // A namespace or a re-export of the whole would lack the moved parts without a word.
   if (
@@ -108,7 +105,7 @@ export function pointImports(code) {
   let changed = false
   const result = code.replace(
     /\bimport\s*\{([^}]*)\}\s*from\s*(["'])vue\2;?/g,
-    (statement, specifiers, quote) => {
+    (statement, specifiers: string, quote: string) => {
       const parts = specifiers
         .split(',')
         .map((part) => part.trim())
@@ -126,10 +123,9 @@ export function pointImports(code) {
   return changed ? result : null
 }
 
-/** @returns {import('vite').Plugin} */
-export function splitVueDomExtras() {
-  let runtimeFile = null
-  let parts = null
+export function splitVueDomExtras(): Plugin {
+  let runtimeFile: string | null = null
+  let parts: { runtime: string; extras: string } | null = null
   return {
     name: 'veltra-split-vue-dom-extras',
     apply: 'build',
@@ -146,7 +142,7 @@ export function splitVueDomExtras() {
     async load(id) {
       if (id !== RESOLVED) return null
       // The runtime's own transform holds the parts; make sure it ran.
-      await this.load({ id: runtimeFile })
+      if (runtimeFile) await this.load({ id: runtimeFile })
       if (!parts) throw new Error('vue-dom-extras: the DOM runtime was not transformed')
       return parts.extras
     },
