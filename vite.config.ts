@@ -8,7 +8,7 @@ import vuetify from 'vite-plugin-vuetify'
 import { withStrictPolicy } from './build/contentPolicy.ts'
 import { glyphNamesIn, keepGlyphs } from './design-system/styles/unicons/usedGlyphs.ts'
 import { withoutDevtools } from './vite-plugins/withoutDevtools.mjs'
-import { splitVueDomExtras } from './build/vueDomExtras'
+import { splitVueRuntime } from './build/vueRuntimeSplit'
 import { precompressedAssets } from './build/precompress'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
@@ -247,7 +247,7 @@ export default defineConfig(({ mode }) => ({
     googleAnalyticsTag(mode),
     strictContentPolicy(mode),
     splitKitIcons(),
-    splitVueDomExtras(),
+    splitVueRuntime(),
     withoutDevtools(),
     usedIconGlyphs(),
     precompressedAssets(),

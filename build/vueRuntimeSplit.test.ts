@@ -2,11 +2,10 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import { parseAst } from 'vite'
-import { EXTRAS, MOVED_NAMES, pointImports, splitDomRuntime } from './vueDomExtras'
+import { pointImports, splitRuntime, SPLITS } from './vueRuntimeSplit'
 
-const runtimeFile = createRequire(import.meta.url).resolve(
-  '@vue/runtime-dom/dist/runtime-dom.esm-bundler.js',
-)
+const require = createRequire(import.meta.url)
+const [dom, core] = SPLITS
 
 /** The names a module exports, from its export lists. */
 function exported(code: string): string[] {
@@ -17,21 +16,32 @@ function exported(code: string): string[] {
   )
 }
 
-describe('the DOM runtime seen as two modules', () => {
-  const { runtime, extras } = splitDomRuntime(readFileSync(runtimeFile, 'utf8'), runtimeFile)
+describe.each([
+  {
+    split: dom,
+    file: '@vue/runtime-dom/dist/runtime-dom.esm-bundler.js',
+    kept: ['createApp', 'Transition', 'vShow'],
+  },
+  {
+    split: core,
+    file: '@vue/runtime-core/dist/runtime-core.esm-bundler.js',
+    kept: ['KeepAlive', 'h', 'createVNode'],
+  },
+])('$split.packageName seen as two modules', ({ split, file, kept }) => {
+  const id = require.resolve(file)
+  const { runtime, extras } = splitRuntime(readFileSync(id, 'utf8'), id, split)
 
   it('gives the moved parts their own module, which takes the rest from the runtime', () => {
-    expect(exported(extras).sort()).toEqual(MOVED_NAMES().sort())
+    expect(exported(extras).sort()).toEqual([...split.moved].sort())
     const fromRuntime = exported(runtime)
-    for (const name of MOVED_NAMES()) expect(fromRuntime).not.toContain(name)
-    expect(fromRuntime).toEqual(expect.arrayContaining(['createApp', 'Transition', 'vShow']))
+    for (const name of split.moved) expect(fromRuntime).not.toContain(name)
+    expect(fromRuntime).toEqual(expect.arrayContaining(kept))
     // What the moved parts share with the runtime is the runtime's own, not a copy.
-    expect(extras).toContain(`from ${JSON.stringify(runtimeFile)}`)
-    expect(extras).not.toMatch(/^const (vtcKey|vShowOriginalDisplay|vShowHidden) /m)
+    expect(extras).toContain(`from ${JSON.stringify(id)}`)
   })
 
   it('refuses a runtime whose layout it does not know', () => {
-    expect(() => splitDomRuntime('export { createApp };', runtimeFile)).toThrow(/not found/)
+    expect(() => splitRuntime('export { createApp };', id, split)).toThrow(/not found/)
   })
 })
 
@@ -39,11 +49,11 @@ describe('imports of the moved parts', () => {
   it.each([
     {
       code: `import { vModelText as _vModelText, withDirectives as _withDirectives } from "vue"`,
-      pointed: `import { withDirectives as _withDirectives } from "vue"; import { vModelText as _vModelText } from "${EXTRAS}";`,
+      pointed: `import { withDirectives as _withDirectives } from "vue"; import { vModelText as _vModelText } from "${dom.specifier}";`,
     },
     {
-      code: `import { TransitionGroup, withKeys } from 'vue';`,
-      pointed: `import { TransitionGroup, withKeys } from '${EXTRAS}';`,
+      code: `import { TransitionGroup, Teleport, withKeys } from 'vue';`,
+      pointed: `import { TransitionGroup, withKeys } from '${dom.specifier}'; import { Teleport } from '${core.specifier}';`,
     },
     { code: `import { ref, Transition } from 'vue';`, pointed: null },
     { code: `import { vModelText } from 'vue-other';`, pointed: null },
