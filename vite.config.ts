@@ -8,6 +8,7 @@ import vuetify from 'vite-plugin-vuetify'
 import { withStrictPolicy } from './build/contentPolicy.ts'
 import { glyphNamesIn, keepGlyphs } from './design-system/styles/unicons/usedGlyphs.ts'
 import { withoutDevtools } from './vite-plugins/withoutDevtools.mjs'
+import { splitVueRuntime } from './build/vueRuntimeSplit'
 import { precompressedAssets } from './build/precompress'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
@@ -246,6 +247,7 @@ export default defineConfig(({ mode }) => ({
     googleAnalyticsTag(mode),
     strictContentPolicy(mode),
     splitKitIcons(),
+    splitVueRuntime(),
     withoutDevtools(),
     usedIconGlyphs(),
     precompressedAssets(),
@@ -269,6 +271,11 @@ export default defineConfig(({ mode }) => ({
     // Fonts stay files, fetched when a glyph or face needs them, never base64 in a style sheet.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rolldownOptions: {
+      // A host plug-in's registration only makes the handle that calls it; the host's native side
+      // needs none. The host layer's core registers its own cookie, HTTP and system-bar plug-ins
+      // with their web implementations on import (about 1.4 kB gzip of the first load), which
+      // the app never calls: a registration whose handle nobody uses is left out.
+      treeshake: { manualPureFunctions: ['registerPlugin'] },
       // The store reaches a few services by dynamic import to keep imports one-way, not to
       // split them off: that they share a chunk with their static importers is intended.
       checks: { ineffectiveDynamicImport: false },

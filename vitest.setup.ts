@@ -21,4 +21,11 @@ beforeAll(async () => {
   if (!/[\\/]app[\\/]/.test(expect.getState().testPath ?? '')) return
   const { loadLanguage } = await import('./app/locales')
   await loadLanguage('pt-BR')
+  // The failure notice and the toast service come with the app's first notice; tests meet them
+  // as the app is from then on, when a notice is opened at once.
+  const [{ loadErrorNotice }, { loadToastService }] = await Promise.all([
+    import('./app/services/notifyError'),
+    import('./app/services/toast'),
+  ])
+  await Promise.all([loadErrorNotice(), loadToastService()])
 })

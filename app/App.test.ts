@@ -111,7 +111,8 @@ describe('App', () => {
     const { wrapper } = await mountApp(row.options)
 
     expect(shown(wrapper, 'AppTutorial')).toBe(row.tutorial)
-    expect(shown(wrapper, 'AppLoader')).toBe(row.loader)
+    // the loading screen's view is fetched when a switch begins
+    await vi.waitFor(() => expect(shown(wrapper, 'AppLoader')).toBe(row.loader))
     expect(wrapper.find('[data-test=app-frame]').exists()).toBe(row.screen)
     if (!row.screen) expect(shown(wrapper, 'TabBar')).toBe(false)
   })

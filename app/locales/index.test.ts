@@ -163,7 +163,7 @@ describe('the texts of the screens past Home', () => {
       /^views[\\/](Account|DataPage|Password|MyCommunities|Notifications|Languages|Timezones|Devices|DevTools)[\\/]|^views[\\/]Signin[\\/](FakeLogin\.vue|fakeLogin\.ts)$/
     const SHOWN_BY_THOSE_SCREENS = new Set([
       // the password check's and change's failure messages, shown by the password screen
-      'store/modules/auth.ts',
+      'store/modules/passwordSteps.ts',
       // the list of markup texts
       'locales/index.ts',
     ])

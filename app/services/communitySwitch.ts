@@ -3,6 +3,13 @@ import { t } from '@/locales'
 import { busy } from './busy'
 import { currentGeneration } from '@/store/generation'
 import { Toast } from './toast'
+import { loadLoadingScreen } from '@/views/Signin/loadingScreen'
+
+// What offers a switch (Home's sheet, the community lists) brings this code: the loading screen
+// a switch shows is fetched with it, ahead of the tap.
+loadLoadingScreen().catch((error: unknown) => {
+  console.warn('[CommunitySwitch] No loading screen:', error)
+})
 
 /** Busy key held while a switch list changes community; the root view shows the loading screen. */
 export const UPDATING_COMMUNITY = 'updating community'

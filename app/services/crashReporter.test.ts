@@ -12,8 +12,8 @@ import {
   setTag,
   setUser,
   start,
-  scrubSecrets,
 } from './crashReporter'
+import { scrubSecrets } from './crashSender'
 
 const sentry = vi.hoisted(() => ({
   init: vi.fn(),

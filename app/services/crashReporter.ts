@@ -1,14 +1,12 @@
 import config, { APP_VERSION } from '@/config'
 import type { App } from 'vue'
 import type * as SentryVue from '@sentry/vue'
+import type * as CrashSender from './crashSender'
+import type { CrashUser } from './crashSender'
 
 type Sentry = typeof SentryVue
 
-/** The person a crash report is attributed to. */
-export interface CrashUser {
-  id?: string | number | null
-  email?: string | null
-}
+export type { CrashUser } from './crashSender'
 
 /** One capture, as it was (or, with no project address, would have been) sent. */
 export interface CrashRecord {
@@ -37,6 +35,8 @@ interface State {
   /** A project address was given, so the client library is (being) loaded. */
   enabled: boolean
   sentry: Sentry | null
+  /** The set-up of the client library, loaded with it. */
+  sender: typeof CrashSender | null
   app: App | null
   tags: Record<string, string>
   user: CrashUser | null
@@ -50,6 +50,7 @@ function initialState(): State {
     started: false,
     enabled: false,
     sentry: null,
+    sender: null,
     app: null,
     tags: {},
     user: null,
@@ -111,22 +112,17 @@ export async function start({
   }
   state.enabled = true
   try {
-    const sentry = await import('@sentry/vue')
-    const rootView = state.app
-    sentry.init({
+    // Only a build with a project address sends reports: its set-up comes with the library.
+    const sender = await import('./crashSender')
+    const sentry = await sender.connect({
       dsn,
-      environment: environment || undefined,
+      environment,
       release: releaseName(appId),
-      tracesSampleRate: 0,
-      beforeSend: (event) => scrubSecrets(event),
-      beforeBreadcrumb: (breadcrumb) => scrubSecrets(breadcrumb),
-      ...(rootView
-        ? { app: rootView }
-        : // the view integration is added by attachApp once the root view exists
-          { integrations: (defaults) => defaults.filter((i) => i.name !== 'Vue') }),
+      app: state.app,
+      tags: state.tags,
+      user: state.user,
     })
-    for (const [key, value] of Object.entries(state.tags)) sentry.setTag(key, value)
-    if (state.user) sentry.setUser(toSentryUser(state.user))
+    state.sender = sender
     state.sentry = sentry
   } catch (error) {
     // an outside service must never stop the app: go on keeping captures in memory only
@@ -150,38 +146,6 @@ export function attachApp(app: App): void {
   else attachErrorRecorder(app)
 }
 
-const BEARER = /Bearer\s+[A-Za-z0-9._~+/=-]+/g
-const TOKEN_PARAM = /([?&](?:token|veltra_session)=)[^&#\s"]+/g
-
-/**
- * Failed requests carry their headers and addresses into reports: a session token must never
- * leave the device with them, so every text in an outgoing record is masked.
- */
-export function scrubSecrets<T>(record: T): T {
-  const seen = new WeakSet<object>()
-  const scrub = (value: unknown): unknown => {
-    if (typeof value === 'string') {
-      return value.replace(BEARER, 'Bearer [masked]').replace(TOKEN_PARAM, '$1[masked]')
-    }
-    if (!value || typeof value !== 'object' || seen.has(value)) return value
-    seen.add(value)
-    for (const [key, inner] of Object.entries(value)) {
-      ;(value as Record<string, unknown>)[key] = /^authorization$/i.test(key)
-        ? '[masked]'
-        : scrub(inner)
-    }
-    return value
-  }
-  return scrub(record) as T
-}
-
-function toSentryUser(user: CrashUser) {
-  return {
-    id: user.id === null || user.id === undefined ? undefined : String(user.id),
-    email: user.email ?? undefined,
-  }
-}
-
 /** Tags every later report. */
 export function setTag(key: string, value: string | number | boolean | null | undefined): void {
   const text = value === null || value === undefined ? '' : String(value)
@@ -191,9 +155,9 @@ export function setTag(key: string, value: string | number | boolean | null | un
 
 /** Attributes every later report to this person; null forgets the person. */
 export function setUser(user: CrashUser | null): void {
-  state.user = user ? { id: user.id ?? null, email: user.email ?? null } : null
-  const sentryUser = state.user ? toSentryUser(state.user) : null
-  withSentry((sentry) => sentry.setUser(sentryUser))
+  const person = user ? { id: user.id ?? null, email: user.email ?? null } : null
+  state.user = person
+  withSentry((sentry) => sentry.setUser(person && state.sender!.toSentryUser(person)))
 }
 
 /** Reports a failure. */

@@ -271,6 +271,24 @@ describe('notifyError', () => {
     expect(opened[0].message).toBe('Algumas informações não foram atualizadas.')
   })
 
+  it('tells the first failure of a fresh start, with the connection of that moment', async () => {
+    vi.resetModules()
+    const { createNativeFake: freshFake } = await import('@/test/nativeFake')
+    const freshNative = freshFake().install()
+    freshNative.setResult('network.getStatus', offline)
+    const fresh = await import('./notifyError')
+    const { Toast: freshToast } = await import('./toast')
+    const seen: ToastRequest[] = []
+    vi.spyOn(freshToast, 'open').mockImplementation((request) => {
+      seen.push(request)
+    })
+    const done = fresh.notifyError(httpError(500))
+    // asked before the notice's own code has loaded
+    expect(freshNative.callsTo('network.getStatus')).toHaveLength(1)
+    await done
+    expect(seen.map((notice) => notice.message)).toEqual(['Parece que você está offline.'])
+  })
+
   it('asks for the network state at call time and waits for it', async () => {
     let answer!: (value: { connected: boolean; connectionType: string }) => void
     fake.setResult('network.getStatus', () => new Promise((resolve) => (answer = resolve)))

@@ -1,36 +1,10 @@
-import { i18n, t } from '@/locales'
 import { native } from '@/services/native'
-import { captureException } from './crashReporter'
 import { isStaleFailure } from '@/store/generation'
-import { definedFields, Toast } from './toast'
-import type { ToastAction, ToastOptions, ToastPosition, ToastRequest, ToastType } from './toast'
+import type { RetryParams } from './retryParams'
+import type * as ErrorNotice from './errorNotice'
 
-/**
- * What screens give store actions, passed on to `notifyError` when the work fails: whether to
- * stay silent, a fixed message (a message key, or a text already translated) and any toast
- * request field, which overrides the notice's defaults.
- */
-export interface RetryParams {
-  hideError?: boolean
-  fixedMessageError?: string | null
-  /** Run by the store action on success; `notifyError` ignores it. */
-  onSuccess?: ((...args: any[]) => unknown) | null
-  message?: string
-  type?: ToastType
-  position?: ToastPosition
-  timeout?: number
-  action?: Partial<ToastAction> | null
-  options?: ToastOptions
-}
-
-/** The label of the retry button; the platform's own wording, the same in every language. */
-export const RETRY_LABEL = 'ATUALIZAR'
-
-function answerStatus(error: unknown): number | null {
-  const response = (error as { response?: { status?: unknown } } | null)?.response
-  const status = response?.status
-  return typeof status === 'number' ? status : null
-}
+export { RETRY_LABEL } from './retryParams'
+export type { RetryParams } from './retryParams'
 
 async function isConnected(): Promise<boolean> {
   try {
@@ -43,29 +17,15 @@ async function isConnected(): Promise<boolean> {
   }
 }
 
-function translated(keyOrText: string): string {
-  return i18n.exists(keyOrText) ? t(keyOrText) : keyOrText
-}
+/**
+ * Judging and wording a failure waits for the first one: a start that goes well never needs it.
+ * Once here, later failures are told at once.
+ */
+let errorNotice: typeof ErrorNotice | null = null
 
-interface Verdict {
-  message: string
-  report: boolean
-  retry: boolean
-  type?: ToastType
-}
-
-function judge(error: unknown, connected: boolean, fixedMessageError?: string | null): Verdict {
-  if (!connected)
-    return { message: 'error.you_are_offline', type: 'info', report: false, retry: true }
-  if (fixedMessageError) return { message: fixedMessageError, report: false, retry: false }
-  const status = answerStatus(error)
-  if (status !== null && status >= 400 && status <= 499) {
-    return { message: 'error.info_not_updated', report: false, retry: true }
-  }
-  if (status !== null && status >= 500) {
-    return { message: 'error.error_found', report: true, retry: false }
-  }
-  return { message: 'error.error_found_and_sent_to_analysis', report: true, retry: true }
+export async function loadErrorNotice(): Promise<typeof ErrorNotice> {
+  errorNotice ??= await import('./errorNotice')
+  return errorNotice
 }
 
 /**
@@ -79,39 +39,17 @@ export async function notifyError(
   parameters: RetryParams | null = {},
 ): Promise<void> {
   if (!error || parameters?.hideError || isStaleFailure(error)) return
-  const {
-    hideError: _hide,
-    fixedMessageError,
-    onSuccess: _onSuccess,
-    ...fields
-  } = definedFields(parameters)
-
-  const notice: ToastRequest = {
-    message: '',
-    type: 'danger',
-    position: 'bottom',
-    timeout: 5000,
-    options: {},
-    ...(fields as ToastRequest),
+  // The connection as it is when the failure is reported, not once the notice's code is there.
+  const connection = isConnected()
+  let notice = errorNotice
+  if (!notice) {
+    try {
+      notice = await loadErrorNotice()
+    } catch (loadError) {
+      // Callers do not wait for the notice: a failure to draw one must not become theirs.
+      console.warn('[notifyError] the notice could not be drawn:', loadError, error)
+      return
+    }
   }
-  const retryAction: ToastAction = {
-    label: RETRY_LABEL,
-    color: 'white',
-    callback: callback ?? null,
-    ...definedFields(fields.action),
-  }
-
-  const connected = await isConnected()
-  const verdict = judge(error, connected, fixedMessageError)
-
-  if (verdict.report) captureException(error)
-  notice.message = translated(verdict.message)
-  if (verdict.type) notice.type = verdict.type
-  notice.action =
-    verdict.retry && typeof callback === 'function'
-      ? retryAction
-      : ((fields.action as ToastAction | null | undefined) ?? null)
-
-  const key = verdict.message
-  Toast.open(notice, i18n.exists(key) ? () => t(key) : null)
+  await notice.showErrorNotice(error, callback, parameters, connection)
 }

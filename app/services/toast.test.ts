@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { i18n, loadLanguage, t } from '@/locales'
-import { createToastService, formSettings, loadToastView, NO_MESSAGE_ERROR } from './toast'
+import { createToastService, formSettings, loadToastView, NO_MESSAGE_ERROR } from './toastService'
 import type { ToastRequest } from './toast'
 
 let parent: HTMLElement
@@ -77,7 +77,7 @@ describe('the first toast', () => {
   // A fresh copy of the service's module, whose view has not loaded yet, as at the app's start.
   async function freshService() {
     vi.resetModules()
-    const module = await import('./toast')
+    const module = await import('./toastService')
     return { service: module.createToastService({ parent: () => parent }), module }
   }
 
@@ -108,6 +108,33 @@ describe('the first toast', () => {
     await module.loadToastView()
     await nextTick()
     expect(shown()).toEqual(['Depois'])
+  })
+})
+
+describe('the app\'s toast before its service is there', () => {
+  it('keeps the calls made meanwhile, in their order', async () => {
+    vi.resetModules()
+    const { Toast: toast, loadToastView: loadView } = await import('./toast')
+    const dropped = { message: 'Cancelado', timeout: 0 }
+    toast.hideAll()
+    toast.open(dropped)
+    toast.open({ message: 'Primeiro', timeout: 1000 })
+    toast.close(dropped)
+    toast.open({ message: 'Segundo', timeout: 1000 })
+    await loadView()
+    await nextTick()
+    const onBody = () =>
+      [...document.body.querySelectorAll('.veltra-toast-root .toast__message')].map(
+        (el) => el.textContent,
+      )
+    expect(onBody()).toEqual(['Primeiro'])
+    vi.advanceTimersByTime(1000)
+    await nextTick()
+    expect(onBody()).toEqual(['Segundo'])
+    toast.hideAll()
+    await nextTick()
+    expect(onBody()).toEqual([])
+    document.body.querySelector(':scope > .veltra-toast-root')?.remove()
   })
 })
 

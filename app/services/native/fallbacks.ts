@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core'
+import { AUTH_STATE_KEY } from './authState'
 import { NativeUnavailableError } from './errors'
 import type {
   PortalOpenOptions,
@@ -8,8 +9,7 @@ import type {
   VeltraPortalPlugin,
 } from './types'
 
-/** Local-storage entry a developer may fill with `{ "community": "...", "token": "..." }`. */
-export const AUTH_STATE_KEY = 'VeltraAuth_state'
+export { AUTH_STATE_KEY }
 
 interface SessionPair {
   community: string

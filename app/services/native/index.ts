@@ -26,7 +26,7 @@ export type { PluginListenerHandle } from '@capacitor/core'
 export type { AppInfo } from '@capacitor/app'
 export type { ActionPerformed, PushNotificationSchema, Token } from '@capacitor/push-notifications'
 export { NativeUnavailableError } from './errors'
-export { AUTH_STATE_KEY } from './fallbacks'
+export { AUTH_STATE_KEY } from './authState'
 
 /** Everything the app asks of the native host, one member per plug-in or service. */
 export interface NativeLayer {

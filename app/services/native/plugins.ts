@@ -1,5 +1,4 @@
 import { registerPlugin } from '@capacitor/core'
-import { VeltraAuthBrowser, VeltraPortalBrowser } from './fallbacks'
 import type {
   NativeLocalizationPlugin,
   VeltraAuthPlugin,
@@ -10,12 +9,14 @@ import type {
 export type * from './types'
 
 // On a native platform (or the simulated host) the bridge serves these; in a plain browser the
-// fallbacks do, and the two plug-ins without one fail every call.
+// fallbacks do, and the two plug-ins without one fail every call. The fallbacks are a development
+// aid: they load with the first call in a plain browser, never on a phone.
+const fallbacks = () => import('./fallbacks')
 export const VeltraAuth = registerPlugin<VeltraAuthPlugin>('VeltraAuth', {
-  web: () => new VeltraAuthBrowser(),
+  web: () => fallbacks().then((module) => new module.VeltraAuthBrowser()),
 })
 export const VeltraPortal = registerPlugin<VeltraPortalPlugin>('VeltraPortal', {
-  web: () => new VeltraPortalBrowser(),
+  web: () => fallbacks().then((module) => new module.VeltraPortalBrowser()),
 })
 export const VeltraCore = registerPlugin<VeltraCorePlugin>('VeltraCore')
 export const NativeLocalization = registerPlugin<NativeLocalizationPlugin>('NativeLocalization')

@@ -5,6 +5,9 @@ import type { RetryParams } from '@/services/notifyError'
 import { currentGeneration, storable } from '../generation'
 import type { SessionGeneration } from '../generation'
 import type { AccountState, NotifyState, RootState } from '../types'
+import { COMMUNITIES_PATH, ACCOUNT_PATH, succeeded } from './accountShared'
+import type { RecoveryPayload, RemoveDevicePayload, UpdateNotifyPayload } from './accountShared'
+import type * as AccountSteps from './accountSteps'
 
 export type { NotifyState, AccountState } from '../types'
 
@@ -20,30 +23,14 @@ export function initialState(): AccountState {
   }
 }
 
-export const ACCOUNT_PATH = '/v1/sso/account/me'
-export const COMMUNITIES_PATH = '/v1/sso/account/communities'
-export const DEVICES_PATH = '/v1/sso/account/device'
-export const RECOVERY_PATH = '/v1/sso/account/recover/password/send-recovery-token'
-export const NOTIFY_SETTINGS_PATH = '/v1/notification/account/settings'
-
-/** What `updateNotify` takes. */
-export interface UpdateNotifyPayload {
-  status: boolean
-  appSettings: any[]
-  retryParams?: RetryParams
-}
-
-/** What `removeDevice` takes. */
-export interface RemoveDevicePayload {
-  deviceId: string
-  retryParams?: RetryParams
-}
-
-/** What `sendRecoveryToken` takes. */
-export interface RecoveryPayload {
-  email: string
-  retryParams?: RetryParams
-}
+export {
+  ACCOUNT_PATH,
+  COMMUNITIES_PATH,
+  DEVICES_PATH,
+  RECOVERY_PATH,
+  NOTIFY_SETTINGS_PATH,
+} from './accountShared'
+export type { UpdateNotifyPayload, RemoveDevicePayload, RecoveryPayload } from './accountShared'
 
 type AccountContext = ActionContext<AccountState, RootState>
 
@@ -77,8 +64,14 @@ export function sortCommunities(communities: readonly any[]): any[] {
   })
 }
 
-function succeeded(retryParams?: RetryParams): void {
-  if (typeof retryParams?.onSuccess === 'function') retryParams.onSuccess()
+/** The account screens' steps; a failed load is told as their failures are, and does nothing. */
+async function accountSteps(retryParams?: RetryParams): Promise<typeof AccountSteps | null> {
+  try {
+    return await import('./accountSteps')
+  } catch (error) {
+    void notifyError(error, undefined, retryParams)
+    return null
+  }
 }
 
 /** Starts a home-information reload for every app on Home; outcomes are not awaited. */
@@ -166,56 +159,28 @@ const account: Module<AccountState, RootState> = {
       succeeded(retryParams)
     },
 
-    async fetchDevices(this: any, { commit, dispatch }: AccountContext, retryParams?: RetryParams) {
-      try {
-        const generation = currentGeneration(this)
-        const { data } = await http.get(DEVICES_PATH, { generation })
-        if (generation.isCurrent()) commit('_setDevices', data)
-      } catch (error) {
-        void notifyError(error, () => dispatch('fetchDevices'), retryParams)
-        return
-      }
-      succeeded(retryParams)
-    },
-
-    async removeDevice(_context: AccountContext, { deviceId, retryParams }: RemoveDevicePayload) {
-      try {
-        await http.delete(`${DEVICES_PATH}/${encodeURIComponent(deviceId)}`)
-      } catch (error) {
-        void notifyError(error, undefined, retryParams)
-        return
-      }
-      succeeded(retryParams)
-    },
-
-    async sendRecoveryToken(_context: AccountContext, { email, retryParams }: RecoveryPayload) {
-      try {
-        await http.post(RECOVERY_PATH, { email })
-      } catch (error) {
-        void notifyError(error, undefined, retryParams)
-        return
-      }
-      succeeded(retryParams)
-    },
-
-    async updateNotify(
-      this: any,
-      { commit, state }: AccountContext,
-      { status, appSettings, retryParams }: UpdateNotifyPayload,
-    ) {
-      // Settings belong to one person in one community; a save that ends after either changed
-      // is not kept as the new session's settings.
+    // The account screens' own steps (devices, the recovery e-mail, notification settings) load
+    // with the first of them; the session captured at the call is the one they belong to.
+    async fetchDevices(this: any, context: AccountContext, retryParams?: RetryParams) {
       const generation = currentGeneration(this)
-      const current = () => generation.isCurrent()
-      try {
-        await http.put(NOTIFY_SETTINGS_PATH, { enabled: status, appSettings }, { generation })
-      } catch (error) {
-        if (current()) commit('setNotify', { ...state.notify, enabled: !status })
-        void notifyError(error, undefined, retryParams)
-        return
-      }
-      if (current()) commit('setNotify', { enabled: status, appSettings })
-      succeeded(retryParams)
+      const steps = await accountSteps(retryParams)
+      await steps?.fetchDevices(context, generation, retryParams)
+    },
+
+    async removeDevice(_context: AccountContext, payload: RemoveDevicePayload) {
+      const steps = await accountSteps(payload.retryParams)
+      await steps?.removeDevice(payload)
+    },
+
+    async sendRecoveryToken(_context: AccountContext, payload: RecoveryPayload) {
+      const steps = await accountSteps(payload.retryParams)
+      await steps?.sendRecoveryToken(payload)
+    },
+
+    async updateNotify(this: any, context: AccountContext, payload: UpdateNotifyPayload) {
+      const generation = currentGeneration(this)
+      const steps = await accountSteps(payload.retryParams)
+      await steps?.updateNotify(context, generation, payload)
     },
 
     /** Shows the language at once, saves it, reloads the context and refreshes Home's cards. */

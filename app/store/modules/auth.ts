@@ -1,6 +1,5 @@
 import type { ActionContext, Module, Store } from 'vuex'
 import config from '@/config'
-import { i18n } from '@/locales'
 import { endSession, logEvent } from '@/services/analytics'
 import { captureException, setUser } from '@/services/crashReporter'
 import { SIGN_OUT_PATH, http } from '@/services/http'
@@ -25,6 +24,7 @@ import { sameOwner, tokenSubject } from '../homeOwner'
 import { requestContext, storeContext } from './community'
 import { requestApps, storeApps } from './home'
 import type { AuthState, RootState } from '../types'
+import type * as PasswordSteps from './passwordSteps'
 
 export type { AuthState } from '../types'
 export { sessionReady } from '../generation'
@@ -64,8 +64,6 @@ export const KEEP_ALIVE_MS = 300000
 export const SESSION_EVENT = 'updated:preference:session'
 
 export const PING_PATH = '/v1/ping'
-export const PASSWORD_CHECK_PATH = '/v1/sso/account/password/check'
-export const PASSWORD_CHANGE_PATH = '/v1/sso/account/password/change'
 
 /** The notice of a session update whose reloads failed; its action loads them again. */
 export function sessionFailureParams(retry: () => unknown): RetryParams {
@@ -356,29 +354,13 @@ async function switchGeneration(
   return true
 }
 
-const PASSWORD_MESSAGES: Record<string, string> = {
-  InvalidPassword: 'account.wrong_current_password',
-  ValidationError: 'account.min_six_char',
-  InvalidTicket: 'account.password_check_expired',
-}
-
-/** The notice options for a failed password step: the reason when the catalogue has a text for it. */
-function passwordFailureParams(error: unknown): RetryParams {
-  const type = (error as { response?: { data?: { type?: unknown } } })?.response?.data?.type
-  const key = typeof type === 'string' ? PASSWORD_MESSAGES[type] : undefined
-  return {
-    timeout: 4000,
-    action: null,
-    ...(key && i18n.exists(key) ? { fixedMessageError: key } : {}),
-  }
-}
-
-/** A password change asked for without a passed check: answered like an expired check. */
-class MissingPasswordTicket extends Error {
-  response = { status: 400, data: { type: 'InvalidTicket' } }
-  constructor() {
-    super('Check the current password before choosing a new one.')
-    this.name = 'MissingPasswordTicket'
+/** The password screen's steps, which load with its first one; a failed load is told like theirs. */
+async function passwordSteps(): Promise<typeof PasswordSteps> {
+  try {
+    return await import('./passwordSteps')
+  } catch (error) {
+    void notifyError(error)
+    throw error
   }
 }
 
@@ -594,32 +576,12 @@ const auth: Module<AuthState, RootState> = {
 
     /** Checks the current password; the ticket it earns lets `changePassword` run. */
     async validatePassword(this: AuthStore, _context: AuthContext, password: string) {
-      const runtime = runtimeOf(this)
-      runtime.passwordTicket = null
-      try {
-        const { data } = await http.post(PASSWORD_CHECK_PATH, { password })
-        if (!data?.ticket) throw new Error('Password check answered without a ticket')
-        runtime.passwordTicket = String(data.ticket)
-      } catch (error) {
-        void notifyError(error, undefined, passwordFailureParams(error))
-        throw error
-      }
+      await (await passwordSteps()).validatePassword(runtimeOf(this), password)
     },
 
     /** Sets the new password with the ticket of the last passed check. */
     async changePassword(this: AuthStore, _context: AuthContext, password: string) {
-      const runtime = runtimeOf(this)
-      try {
-        const ticket = runtime.passwordTicket
-        if (!ticket) throw new MissingPasswordTicket()
-        await http.post(PASSWORD_CHANGE_PATH, { ticket, password })
-        runtime.passwordTicket = null
-      } catch (error) {
-        const type = (error as { response?: { data?: { type?: unknown } } })?.response?.data?.type
-        if (type === 'InvalidTicket') runtime.passwordTicket = null
-        void notifyError(error, undefined, passwordFailureParams(error))
-        throw error
-      }
+      await (await passwordSteps()).changePassword(runtimeOf(this), password)
     },
   },
   getters: {
