@@ -172,6 +172,18 @@ describe('a switch that fails', () => {
     },
   )
 
+  it('that a sign-in on the host began tells the host again where the session still is', async () => {
+    const { store, fake } = await signedInToA({ [C]: { status: 500, body: {} } })
+    const toldBefore = fake.callsTo('auth.setCurrentCommunity').length
+
+    // The host holds C as the person signs in there, and says so.
+    await store.dispatch('auth/updateSession', { token: ANA, community: C })
+
+    expect(shown()).toEqual(whole(A))
+    const told = fake.callsTo('auth.setCurrentCommunity').slice(toldBefore)
+    expect(told.map(([request]) => (request as { community: string }).community)).toEqual([A])
+  })
+
   it('for a school the person has left keeps the session, says the page is restricted and reloads the memberships', async () => {
     const { store, notices, fake } = await signedInToA({
       [LEFT]: { status: 403, body: { type: 'CommunityMismatch', message: 'not a member' } },

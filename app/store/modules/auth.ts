@@ -336,6 +336,12 @@ async function switchGeneration(
     context = await contextAsked
   } catch (error) {
     abandonGeneration(store, generation)
+    // A sign-in on the host names its community there first. The failed switch changes nothing,
+    // so the host hears again where the session still is, or a restart would resume in the
+    // community this app never showed; a later change, if one was asked, tells the host itself.
+    if (isLatest(store, generation) && currentGeneration(store) === before && before.community) {
+      void tellHostCommunity(before.community)
+    }
     throw error
   }
   if (!commitGeneration(store, generation)) return false
