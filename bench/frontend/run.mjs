@@ -333,6 +333,30 @@ const CARD_WATCH = `(() => {
 })()`
 
 /**
+ * The app's saved state once it holds Home's cards and has not changed for a second. The greeting
+ * can show before the cards' information has arrived and been saved (one of six, seen), and a
+ * returning start from such a state waits for the API like a fresh one.
+ */
+async function savedWithCards(host) {
+  const deadline = Date.now() + 60_000
+  let last = null
+  let since = Date.now()
+  for (;;) {
+    const saved = await host.app
+      .locator('body')
+      .evaluate((_, key) => localStorage.getItem(key), STATE_KEY)
+    if (saved !== last) {
+      last = saved
+      since = Date.now()
+    }
+    const info = saved ? JSON.parse(saved).home?.homeInfo : null
+    if (info && Object.values(info).some(Boolean) && Date.now() - since >= 1000) return saved
+    if (Date.now() > deadline) throw new Error("the app did not save Home's cards")
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
+/**
  * Restarts the page in the host's frame once; the navigation-to-splash-hide time. `prepare` runs
  * once the previous page is gone (its last save to storage made).
  */
@@ -558,9 +582,7 @@ async function main() {
     // Signed in, tutorial done: Home on restarts.
     log(`Home: ${RUNS} starts with the CPU slowed ${CPU_SLOWDOWN}x`)
     const session = await signInToHome(host)
-    const snapshot = await host.app
-      .locator('body')
-      .evaluate((_, key) => localStorage.getItem(key), STATE_KEY)
+    const snapshot = await savedWithCards(host)
     const homeRound = await alternateStarts(RUNS, { host, ready: home(host) }, baselineStarts)
     await host.context.close()
     await baselineHost.context.close()
