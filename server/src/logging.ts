@@ -1,5 +1,5 @@
 import type { FastifyServerOptions } from 'fastify'
-import SonicBoom from 'sonic-boom'
+import { standardOutput } from './logOutput.ts'
 
 /**
  * Names whose values are secrets wherever they appear in a request: query parameters, headers
@@ -69,47 +69,4 @@ export function loggerOptions(
     },
     stream: stream ?? standardOutput(),
   }
-}
-
-/** What the log needs of its destination: whole lines, each written once. */
-interface LineSink {
-  write(line: string): boolean
-  flushSync(): void
-}
-
-let stdoutSink: LineSink | null = null
-
-/**
- * Standard output for the log, written once per turn of the event loop: the lines of the
- * requests answered in one turn leave together, in one write made by this thread. pino's own
- * destination hands every write to the thread pool and back, which costs a busy server about
- * as much as the lines themselves. Nothing waits longer than the turn it was logged in, and
- * what is left when the process exits (a signal, an uncaught error) is written then.
- */
-export function standardOutput(): NodeJS.WritableStream {
-  if (!stdoutSink) {
-    const out = new SonicBoom({ fd: 1, sync: true })
-    let lines: string[] = []
-    let scheduled = false
-    const flushSync = () => {
-      scheduled = false
-      if (lines.length === 0) return
-      const text = lines.join('')
-      lines = []
-      out.write(text)
-    }
-    process.on('exit', flushSync)
-    stdoutSink = {
-      write(line: string) {
-        lines.push(line)
-        if (!scheduled) {
-          scheduled = true
-          setImmediate(flushSync)
-        }
-        return true
-      },
-      flushSync,
-    }
-  }
-  return stdoutSink as unknown as NodeJS.WritableStream
 }
