@@ -1,17 +1,8 @@
 import { createApp, defineComponent, h, shallowRef } from 'vue'
 import { currentLanguage } from '@/locales'
-import type { App, Component } from 'vue'
+import { lazyView } from '@/utils/lazyView'
+import type { App } from 'vue'
 import type { ToastIcon, ToastRequest, ToastSettings } from './toastTypes'
-
-export type {
-  ToastAction,
-  ToastIcon,
-  ToastOptions,
-  ToastPosition,
-  ToastRequest,
-  ToastSettings,
-  ToastType,
-} from './toastTypes'
 
 /** One toast's life: queued, shown, closed. */
 interface ToastEntry {
@@ -31,22 +22,11 @@ interface ToastEntry {
  * screen, so the view loads with the first one; a notice waits in the queue until it is there,
  * and its time-out runs from when it shows.
  */
-const toastView = shallowRef<Component | null>(null)
-let toastViewLoading: Promise<void> | null = null
+const toast = lazyView(() => import('@/components/Toast.vue'))
+const toastView = toast.view
 
 /** Loads the toast's view once; a failed load is tried again by the next call. */
-export function loadToastView(): Promise<void> {
-  toastViewLoading ??= import('@/components/Toast.vue').then(
-    (module) => {
-      toastView.value = module.default
-    },
-    (error: unknown) => {
-      toastViewLoading = null
-      throw error
-    },
-  )
-  return toastViewLoading
-}
+export const loadToastView = toast.load
 
 export const DEFAULT_TIMEOUT = 1000
 export const NO_MESSAGE_ERROR = '[toast] no message supplied'

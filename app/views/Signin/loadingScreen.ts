@@ -1,5 +1,5 @@
-import { computed, defineComponent, h, shallowRef } from 'vue'
-import type { Component } from 'vue'
+import { computed, defineComponent, h } from 'vue'
+import { lazyView } from '@/utils/lazyView'
 
 /**
  * The loading screen of a community switch. Only a switch shows it, never the start or Home's
@@ -7,25 +7,14 @@ import type { Component } from 'vue'
  * (Home's sheet, the community lists) and by the switch itself. The root view keeps the screen
  * as it is until the view is there, so a switch never shows a blank page.
  */
-const view = shallowRef<Component | null>(null)
+const screen = lazyView(() => import('./AppLoader.vue'))
+const { view } = screen
 
 /** True once the loading screen can be drawn. */
 export const loadingScreenReady = computed(() => view.value !== null)
-let loading: Promise<void> | null = null
 
 /** Loads the loading screen's view once; a failed load is tried again by the next call. */
-export function loadLoadingScreen(): Promise<void> {
-  loading ??= import('./AppLoader.vue').then(
-    (module) => {
-      view.value = module.default
-    },
-    (error: unknown) => {
-      loading = null
-      throw error
-    },
-  )
-  return loading
-}
+export const loadLoadingScreen = screen.load
 
 /** Draws the loading screen once its view is there. */
 export const LoadingScreen = defineComponent({
