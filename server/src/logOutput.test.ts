@@ -1,13 +1,12 @@
 import { spawn } from 'node:child_process'
-import { join } from 'node:path'
-import { pathToFileURL } from 'node:url'
 import { expect, it } from 'vitest'
 import { REPO_ROOT } from './config.ts'
+import { scriptArgs, serverModule } from './test/process.ts'
 
 it('keeps answering while standard output is a full pipe, and writes every line in order once it is read', async () => {
   const lines = 20_000
   const script = `
-    import { standardOutput } from ${JSON.stringify(pathToFileURL(join(REPO_ROOT, 'server/src/logOutput.ts')).href)}
+    import { standardOutput } from ${serverModule('logOutput.ts')}
     // Standard output as a server has it once it printed anything: a non-blocking pipe.
     process.stdout.write('')
     const out = standardOutput()
@@ -15,17 +14,10 @@ it('keeps answering while standard output is a full pipe, and writes every line 
     // Told only if the process is not stuck waiting for the pipe nobody reads yet.
     setTimeout(() => process.send('answering', () => process.disconnect()), 100)
   `
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      pathToFileURL(join(REPO_ROOT, 'node_modules/tsx/dist/loader.mjs')).href,
-      '--input-type=module',
-      '-e',
-      script,
-    ],
-    { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit', 'ipc'] },
-  )
+  const child = spawn(process.execPath, scriptArgs(script), {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  })
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve))
   // Not read until the process says it still answers: the pipe fills and stays full.
   await new Promise<void>((resolve, reject) => {

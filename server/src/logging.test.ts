@@ -1,11 +1,10 @@
 import { spawnSync } from 'node:child_process'
-import { join } from 'node:path'
-import { pathToFileURL } from 'node:url'
 import Fastify from 'fastify'
 import { expect, it } from 'vitest'
 import { REPO_ROOT } from './config.ts'
 import { loggerOptions, redactUrl } from './logging.ts'
 import { capturedLog } from './test/logLines.ts'
+import { scriptArgs, serverModule } from './test/process.ts'
 
 it.each([
   ['/v1/ping', '/v1/ping'],
@@ -36,10 +35,12 @@ it.each([
   ['an exit', 'process.exit(3)', 3],
   ['an uncaught error', "throw new Error('boom')", 1],
   ['the end of the event loop', '', 0],
-])('writes every line to standard output in order, also those logged just before %s', (_, end, code) => {
-  const script = `
+])(
+  'writes every line to standard output in order, also those logged just before %s',
+  (_, end, code) => {
+    const script = `
     import Fastify from 'fastify'
-    import { loggerOptions } from ${JSON.stringify(pathToFileURL(join(REPO_ROOT, 'server/src/logging.ts')).href)}
+    import { loggerOptions } from ${serverModule('logging.ts')}
     const { log } = Fastify({ logger: loggerOptions('info') })
     log.info('first')
     setImmediate(() => {
@@ -48,21 +49,15 @@ it.each([
       ${end}
     })
   `
-  const child = spawnSync(
-    process.execPath,
-    [
-      '--import',
-      pathToFileURL(join(REPO_ROOT, 'node_modules/tsx/dist/loader.mjs')).href,
-      '--input-type=module',
-      '-e',
-      script,
-    ],
-    { cwd: REPO_ROOT, encoding: 'utf8' },
-  )
-  expect(child.status).toBe(code)
-  const messages = child.stdout
-    .trim()
-    .split('\n')
-    .map((line) => JSON.parse(line).msg)
-  expect(messages).toEqual(['first', 'in a later turn', 'just before the end'])
-})
+    const child = spawnSync(process.execPath, scriptArgs(script), {
+      cwd: REPO_ROOT,
+      encoding: 'utf8',
+    })
+    expect(child.status).toBe(code)
+    const messages = child.stdout
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line).msg)
+    expect(messages).toEqual(['first', 'in a later turn', 'just before the end'])
+  },
+)

@@ -2,9 +2,7 @@ import { spawn } from 'node:child_process'
 import type { ChildProcess } from 'node:child_process'
 import { createServer, request as httpRequest } from 'node:http'
 import type { Server } from 'node:http'
-import { join } from 'node:path'
-import { pathToFileURL } from 'node:url'
-import { REPO_ROOT } from '../config.ts'
+import { SERVER_ARGS } from './process.ts'
 import { DEMO_PASSWORD } from './server.ts'
 
 export interface ServerProcess {
@@ -21,26 +19,18 @@ export interface ServerProcess {
  * loader runs inside node itself, so a signal sent to the child reaches the server directly.
  */
 export function startProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      pathToFileURL(join(REPO_ROOT, 'node_modules/tsx/dist/loader.mjs')).href,
-      join(REPO_ROOT, 'server/src/main.ts'),
-    ],
-    {
-      env: {
-        ...process.env,
-        PORT: '0',
-        DEMO_PASSWORD,
-        LOG_LEVEL: 'warn',
-        SEED_WHEN_EMPTY: 'true',
-        AUTH_RATE_LIMIT: '1000',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const child = spawn(process.execPath, SERVER_ARGS, {
+    env: {
+      ...process.env,
+      PORT: '0',
+      DEMO_PASSWORD,
+      LOG_LEVEL: 'warn',
+      SEED_WHEN_EMPTY: 'true',
+      AUTH_RATE_LIMIT: '1000',
+      ...env,
     },
-  )
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
   let err = ''
   child.stderr!.on('data', (chunk) => (err += chunk))
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve))

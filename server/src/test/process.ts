@@ -6,15 +6,26 @@ import { pathToFileURL } from 'node:url'
 import { REPO_ROOT } from '../config.ts'
 
 /**
- * The arguments that run the server in one process: tsx's loader inside node itself, so that the
- * PID of the child is the process that holds the database (tsx's command-line wrapper would start
- * it as a child of its own).
+ * tsx's loader inside node itself, so that a child process loads the server's `.ts` modules and
+ * its PID is the process that runs them (tsx's command-line wrapper would start one of its own).
  */
-export const SERVER_ARGS = [
+const TS_LOADER = [
   '--import',
   pathToFileURL(join(REPO_ROOT, 'node_modules/tsx/dist/loader.mjs')).href,
-  join(REPO_ROOT, 'server/src/main.ts'),
 ]
+
+/** The arguments that run the server in one process. */
+export const SERVER_ARGS = [...TS_LOADER, join(REPO_ROOT, 'server/src/main.ts')]
+
+/** The arguments that run `script`, an ES module that may import the server's own modules. */
+export function scriptArgs(script: string): string[] {
+  return [...TS_LOADER, '--input-type=module', '-e', script]
+}
+
+/** The address by which a script run with `scriptArgs` imports a module of `server/src`. */
+export function serverModule(path: string): string {
+  return JSON.stringify(pathToFileURL(join(REPO_ROOT, 'server/src', path)).href)
+}
 
 export interface ServerProcess {
   child: ChildProcessWithoutNullStreams
